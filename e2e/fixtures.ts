@@ -1,0 +1,64 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { dashboardPort, serverPort } from '../playwright.config.ts'
+
+export const dashboardOrigin = `http://127.0.0.1:${dashboardPort}`
+export const serverOrigin = `http://127.0.0.1:${serverPort}`
+
+/** Where SessionService keeps the access token between page loads. */
+export const SESSION_STORAGE_KEY = 'session'
+
+interface ConsoleGuard {
+  /** Lets console errors or page errors matching the pattern pass; each expected one must occur. */
+  expectError(pattern: RegExp): void
+}
+
+// Every test fails on a console error or uncaught page error it did not announce beforehand.
+export const test = base.extend<{ consoleGuard: ConsoleGuard }>({
+  consoleGuard: [
+    async ({ page }, use) => {
+      const expected: { pattern: RegExp; seen: boolean }[] = []
+      const unexpected: string[] = []
+      const check = (text: string) => {
+        const match = expected.find((entry) => entry.pattern.test(text))
+        if (match) match.seen = true
+        else unexpected.push(text)
+      }
+      page.on('console', (message) => {
+        if (message.type() === 'error') check(message.text())
+      })
+      page.on('pageerror', (error) => check(`uncaught: ${error.message}`))
+      await use({ expectError: (pattern) => expected.push({ pattern, seen: false }) })
+      expect(unexpected, 'unexpected console or page errors').toEqual([])
+      for (const entry of expected) expect(entry.seen, `expected error ${entry.pattern}`).toBe(true)
+    },
+    { auto: true },
+  ],
+})
+export { expect }
+
+/** Signs a demo user in through the server's test sign-in and returns the access token. */
+export async function issueToken(username: string): Promise<string> {
+  const response = await fetch(`${serverOrigin}/test/sign-in`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username }),
+  })
+  if (!response.ok) throw new Error(`test sign-in for ${username} failed: ${response.status}`)
+  const body = (await response.json()) as { access_token: string }
+  return body.access_token
+}
+
+/** Makes the page start signed in as the given demo user (before any script of the page runs). */
+export async function startSignedIn(page: Page, username: string): Promise<string> {
+  const token = await issueToken(username)
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!window.sessionStorage.getItem('e2e-session-installed')) {
+        window.localStorage.setItem(key!, value!)
+        window.sessionStorage.setItem('e2e-session-installed', '1')
+      }
+    },
+    [SESSION_STORAGE_KEY, token],
+  )
+  return token
+}

@@ -1,0 +1,66 @@
+// One command for a working dashboard: builds it, starts the reference server with demo data,
+// and serves the production build (the caching worker only runs there) with a config.dev that
+// points it at that server.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import Fastify from 'fastify'
+import fastifyStatic from '@fastify/static'
+
+const root = path.resolve(import.meta.dirname, '..')
+const host = process.env.HOST ?? '127.0.0.1'
+const dashboardPort = Number(process.env.DASHBOARD_PORT ?? 4173)
+const serverPort = Number(process.env.SERVER_PORT ?? 8787)
+const dashboardOrigin = `http://${host}:${dashboardPort}`
+const serverOrigin = `http://${host}:${serverPort}`
+const skipBuild = process.argv.includes('--no-build')
+
+if (!skipBuild || !existsSync(path.join(root, 'dist', 'index.html'))) {
+  const build = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  })
+  if (build.status !== 0) process.exit(build.status ?? 1)
+}
+
+const children: ChildProcess[] = []
+const server = spawn(path.join(root, 'node_modules/.bin/tsx'), [path.join(root, 'server/main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    HOST: host,
+    PORT: String(serverPort),
+    PUBLIC_URL: serverOrigin,
+    DASHBOARD_ORIGINS: process.env.DASHBOARD_ORIGINS ?? dashboardOrigin,
+  },
+})
+children.push(server)
+server.on('exit', (code) => {
+  console.error(`reference server stopped (${code ?? 'signal'})`)
+  shutdown(code ?? 1)
+})
+
+// What a deployment puts beside the entry page; here it names the local reference server.
+const deploymentValues = {
+  auto_update: true,
+  server_url: serverOrigin,
+  app_id: 'org.tvn.nursedashboard.local',
+  supportEmail: 'support@tvn.example',
+  app_version: process.env.APP_VERSION ?? '2.0.10',
+}
+
+const dashboard = Fastify()
+dashboard.get('/config.dev', async (_request, reply) => {
+  return reply.header('cache-control', 'no-store').type('application/json').send(deploymentValues)
+})
+await dashboard.register(fastifyStatic, { root: path.join(root, 'dist'), index: 'index.html' })
+await dashboard.listen({ host, port: dashboardPort })
+console.log(`Nurse Dashboard: ${dashboardOrigin}/  (reference server ${serverOrigin})`)
+
+function shutdown(code: number) {
+  for (const child of children) child.kill('SIGTERM')
+  void dashboard.close().finally(() => process.exit(code))
+}
+process.on('SIGINT', () => shutdown(0))
+process.on('SIGTERM', () => shutdown(0))

@@ -1,0 +1,3 @@
+export function startApplication(): void {
+  document.getElementById('app-root')!.textContent = 'Nurse Dashboard'
+}

@@ -1,0 +1,24 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+export default defineConfig({
+  // relative asset paths let a deployment serve the build from any folder
+  base: './',
+  plugins: [
+    vue({
+      template: {
+        compilerOptions: {
+          // the user menu's entries are plain markup, not components
+          isCustomElement: (tag) => tag === 'menuitem',
+        },
+      },
+    }),
+  ],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  server: { host: '127.0.0.1', port: 5173 },
+  preview: { host: '127.0.0.1', port: 4173 },
+  build: { target: 'es2022' },
+})
