@@ -60,6 +60,7 @@ export default defineConfig({
       DB_PATH: path.join(dataDir, 'e2e.sqlite'),
       ENABLE_TEST_SIGN_IN: '1',
       ENABLE_FAULT_SWITCHES: '1',
+      DIST_DIR: process.env.E2E_DIST_DIR ?? 'dist',
     },
   },
 })

@@ -14,9 +14,11 @@ const serverPort = Number(process.env.SERVER_PORT ?? 8787)
 const dashboardOrigin = `http://${host}:${dashboardPort}`
 const serverOrigin = `http://${host}:${serverPort}`
 const skipBuild = process.argv.includes('--no-build')
+const distDir = path.resolve(root, process.env.DIST_DIR ?? 'dist')
 
-if (!skipBuild || !existsSync(path.join(root, 'dist', 'index.html'))) {
-  const build = spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
+if (!skipBuild || !existsSync(path.join(distDir, 'index.html'))) {
+  const viteArgs = ['build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir']
+  const build = spawnSync(path.join(root, 'node_modules/.bin/vite'), viteArgs, {
     cwd: root,
     stdio: 'inherit',
   })
@@ -54,7 +56,7 @@ const dashboard = Fastify()
 dashboard.get('/config.dev', async (_request, reply) => {
   return reply.header('cache-control', 'no-store').type('application/json').send(deploymentValues)
 })
-await dashboard.register(fastifyStatic, { root: path.join(root, 'dist'), index: 'index.html' })
+await dashboard.register(fastifyStatic, { root: distDir, index: 'index.html' })
 await dashboard.listen({ host, port: dashboardPort })
 console.log(`Nurse Dashboard: ${dashboardOrigin}/  (reference server ${serverOrigin})`)
 
