@@ -1,0 +1,65 @@
+import { describe, expect, it, vi } from 'vitest'
+import { LOGGING_OUT_KEY, RELOAD_DELAY_MS, runSignOut, type SignOutSteps } from './sign-out-flow'
+
+function setUp(logoutResult: () => Promise<unknown> = async () => ({ ok: true, data: null })) {
+  const storage = window.localStorage
+  const scheduled: { callback: () => void; delayMs: number }[] = []
+  const steps: SignOutSteps = {
+    storage,
+    logout: vi.fn(logoutResult),
+    replace: vi.fn(async () => undefined),
+    reload: vi.fn(),
+    schedule: (callback, delayMs) => void scheduled.push({ callback, delayMs }),
+  }
+  return { storage, steps, scheduled }
+}
+
+describe('runSignOut', () => {
+  it('ends the session, clears every local key, marks the hand-over and reloads 100 ms later', async () => {
+    const { storage, steps, scheduled } = setUp()
+    storage.clear()
+    storage.setItem('team_cache', '[{"id":1}]')
+    storage.setItem('session', 'token')
+    await expect(runSignOut(steps)).resolves.toBe('reloading')
+    expect(steps.logout).toHaveBeenCalledTimes(1)
+    expect(Object.keys({ ...storage })).toEqual([LOGGING_OUT_KEY])
+    expect(storage.getItem(LOGGING_OUT_KEY)).toBe('true')
+    expect(steps.reload).not.toHaveBeenCalled()
+    expect(scheduled.map((entry) => entry.delayMs)).toEqual([RELOAD_DELAY_MS])
+    scheduled[0]!.callback()
+    expect(steps.reload).toHaveBeenCalledTimes(1)
+    expect(steps.replace).not.toHaveBeenCalled()
+  })
+
+  it('after the reload only removes the mark and leaves for the sign-in screen', async () => {
+    const { storage, steps, scheduled } = setUp()
+    storage.clear()
+    storage.setItem(LOGGING_OUT_KEY, 'true')
+    await expect(runSignOut(steps)).resolves.toBe('left')
+    expect(storage.getItem(LOGGING_OUT_KEY)).toBeNull()
+    expect(steps.logout).not.toHaveBeenCalled()
+    expect(steps.replace).toHaveBeenCalledExactlyOnceWith('/')
+    expect(scheduled).toEqual([])
+  })
+
+  it('treats a mark with another value as absent and signs out', async () => {
+    const { storage, steps } = setUp()
+    storage.clear()
+    storage.setItem(LOGGING_OUT_KEY, 'yes')
+    await expect(runSignOut(steps)).resolves.toBe('reloading')
+    expect(steps.logout).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a failed result', async () => ({ ok: false, error: { code: 'E_NETWORK', status: 0 } })],
+    ['a rejection', () => Promise.reject(new Error('offline'))],
+  ])('keeps everything and does not reload after %s', async (_name, logout) => {
+    const { storage, steps, scheduled } = setUp(logout)
+    storage.clear()
+    storage.setItem('team_cache', '[]')
+    await expect(runSignOut(steps)).resolves.toBe('failed')
+    expect(storage.getItem('team_cache')).toBe('[]')
+    expect(storage.getItem(LOGGING_OUT_KEY)).toBeNull()
+    expect(scheduled).toEqual([])
+  })
+})
