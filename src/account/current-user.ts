@@ -1,0 +1,127 @@
+import { AppEvents } from '../services/app-events'
+import { RecordStore } from '../services/record-store'
+import type { Result } from '../services/result'
+import { isRecord } from '../services/result'
+
+export interface UserRole {
+  symbolic_name: string
+}
+
+/** The signed-in user's record as the server keeps it. */
+export interface UserFields {
+  accepted_terms: boolean
+  email: string
+  name: string
+  notifications_enabled: boolean
+  role: UserRole
+  timezone: number
+  timezone_name: string
+  weekly_email_day: number
+  weekly_email_time: number
+  onboarding_complete: boolean
+  tvn_email_identifier: string
+  weekly_email_enabled: boolean
+  [field: string]: unknown
+}
+
+export type UserRecord = Readonly<Partial<UserFields>>
+
+const BOOLEAN_FIELDS = [
+  'accepted_terms',
+  'notifications_enabled',
+  'onboarding_complete',
+  'weekly_email_enabled',
+] as const
+const TEXT_FIELDS = ['email', 'name', 'timezone_name', 'tvn_email_identifier'] as const
+const NUMBER_FIELDS = ['timezone', 'weekly_email_day', 'weekly_email_time'] as const
+const KNOWN: ReadonlySet<string> = new Set<string>([
+  ...BOOLEAN_FIELDS,
+  ...TEXT_FIELDS,
+  ...NUMBER_FIELDS,
+  'role',
+])
+
+/** Keeps the server's fields that have the expected type; a wrong one is dropped, not trusted. */
+export function narrowUserFields(raw: Record<string, unknown>): Partial<UserFields> {
+  const fields: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(raw)) {
+    if (!KNOWN.has(key)) fields[key] = value
+  }
+  for (const key of BOOLEAN_FIELDS) if (typeof raw[key] === 'boolean') fields[key] = raw[key]
+  for (const key of TEXT_FIELDS) if (typeof raw[key] === 'string') fields[key] = raw[key]
+  for (const key of NUMBER_FIELDS) {
+    const value = raw[key]
+    if (typeof value === 'number' && Number.isFinite(value)) fields[key] = value
+  }
+  const role: unknown = raw.role
+  if (isRecord(role) && typeof role.symbolic_name === 'string') {
+    fields.role = { symbolic_name: role.symbolic_name }
+  }
+  return fields as Partial<UserFields>
+}
+
+export class CurrentUserRecord extends RecordStore<UserFields> {
+  constructor() {
+    super({ path: '/users/me', rootKey: 'user', narrow: narrowUserFields })
+  }
+
+  /** The one record; the same object as `CurrentUser`. */
+  getInstance(): CurrentUserRecord {
+    return this
+  }
+
+  protected override changed(): void {
+    AppEvents.triggerCallbacks('userUpdate')
+  }
+
+  // Signed out the record is empty: the texts and numbers give nothing, the flags read false.
+  get acceptedTerms(): boolean {
+    return this.fields.accepted_terms === true
+  }
+  get email(): string | undefined {
+    return this.fields.email
+  }
+  get name(): string | undefined {
+    return this.fields.name
+  }
+  get notificationsEnabled(): boolean {
+    return this.fields.notifications_enabled === true
+  }
+  get role(): UserRole | undefined {
+    return this.fields.role
+  }
+  get timezone(): number | undefined {
+    return this.fields.timezone
+  }
+  get timezoneName(): string | undefined {
+    return this.fields.timezone_name
+  }
+  get weeklyEmailDay(): number | undefined {
+    return this.fields.weekly_email_day
+  }
+  get weeklyEmailTime(): number | undefined {
+    return this.fields.weekly_email_time
+  }
+  get onboardingComplete(): boolean {
+    return this.fields.onboarding_complete === true
+  }
+  get tvnEmail(): string | undefined {
+    return this.fields.tvn_email_identifier
+  }
+  get weeklyEmailEnabled(): boolean {
+    return this.fields.weekly_email_enabled === true
+  }
+
+  /** A supervisor has a role other than "nurse"; no role at all is no supervisor. */
+  isSupervisor(): boolean {
+    const role = this.role
+    return role !== undefined && role.symbolic_name !== 'nurse'
+  }
+
+  /** Saves `accepted_terms` true, also when it already was. */
+  acceptTerms(): Promise<Result<UserRecord>> {
+    return this.update({ accepted_terms: true })
+  }
+}
+
+export const CurrentUser: CurrentUserRecord = CurrentUserRecord.getInstance()

@@ -1,0 +1,162 @@
+import { version as packageVersion } from '../../package.json'
+import { AppConfig } from './app-config'
+import { ApiErrorChannel } from './api-error-channel'
+import { type ApiError, type Result, failure, isRecord, success } from './result'
+import { storedToken } from './session-store'
+
+export type QueryValue = string | number | boolean | null | undefined
+export type Query = Record<string, QueryValue | readonly QueryValue[]>
+
+export interface RequestOptions {
+  /** false: the failure is only returned, not published on the error channel */
+  report?: boolean
+}
+
+type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE'
+
+const ERROR_MESSAGE = 'apiError'
+
+/** The version the server checks to answer "E_OLD_VERSION". */
+function appVersion(): string {
+  return AppConfig.app_version || packageVersion
+}
+
+function requestUrl(path: string, query?: Query): string {
+  const base = AppConfig.server_url.replace(/\/+$/, '')
+  // a path is always relative to the server: the token must never travel to another host
+  const url = new URL(base + (path.startsWith('/') ? path : `/${path}`))
+  for (const [key, value] of Object.entries(query ?? {})) {
+    const values: readonly QueryValue[] = Array.isArray(value) ? value : [value as QueryValue]
+    for (const item of values) {
+      if (item !== undefined && item !== null) url.searchParams.append(key, String(item))
+    }
+  }
+  return url.href
+}
+
+function narrowValidations(value: unknown): Record<string, string[]> | undefined {
+  if (!isRecord(value)) return undefined
+  const validations: Record<string, string[]> = {}
+  for (const [field, messages] of Object.entries(value)) {
+    if (typeof messages === 'string') validations[field] = [messages]
+    else if (Array.isArray(messages))
+      validations[field] = messages.filter((m): m is string => typeof m === 'string')
+  }
+  return validations
+}
+
+function errorFromAnswer(status: number, statusText: string, body: unknown): ApiError {
+  const fields = isRecord(body) ? body : {}
+  const error: ApiError = {
+    code: typeof fields.code === 'string' ? fields.code : '',
+    status,
+    message: typeof fields.message === 'string' ? fields.message : statusText || `HTTP status ${status}`,
+  }
+  const validations = narrowValidations(fields.validations)
+  if (validations) error.validations = validations
+  if (body !== undefined) error.body = body
+  return error
+}
+
+function publish(error: ApiError): void {
+  ApiErrorChannel.publish(ERROR_MESSAGE, error)
+}
+
+function describe(reason: unknown): string {
+  return reason instanceof Error ? reason.message : String(reason)
+}
+
+const NOT_JSON = Symbol('not JSON')
+
+function parseBody(text: string): unknown {
+  if (text.trim() === '') return null
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return NOT_JSON
+  }
+}
+
+async function send<T>(
+  method: Method,
+  path: string,
+  query: Query | undefined,
+  body: unknown,
+  options: RequestOptions | undefined,
+): Promise<Result<T>> {
+  const fail = (error: ApiError): Result<T> => {
+    if (options?.report !== false) publish(error)
+    return failure(error)
+  }
+
+  let url: string
+  try {
+    url = requestUrl(path, query)
+  } catch (reason) {
+    return fail({ code: 'E_NETWORK', status: 0, message: `bad address: ${describe(reason)}` })
+  }
+
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'X-App-Version': appVersion(),
+    'X-App-Id': AppConfig.app_id,
+  }
+  const token = storedToken()
+  if (token) headers.Authorization = `Bearer ${token}`
+  const init: RequestInit = { method, headers, credentials: 'omit' }
+  if (body !== undefined) {
+    headers['Content-Type'] = 'application/json'
+    init.body = JSON.stringify(body)
+  }
+
+  let response: Response
+  let text: string
+  try {
+    response = await globalThis.fetch(url, init)
+    text = await response.text()
+  } catch (reason) {
+    return fail({ code: 'E_NETWORK', status: 0, message: describe(reason) })
+  }
+
+  const parsed = parseBody(text)
+  if (!response.ok) {
+    return fail(errorFromAnswer(response.status, response.statusText, parsed === NOT_JSON ? text : parsed))
+  }
+  if (parsed === NOT_JSON) {
+    return fail({
+      code: 'E_BAD_RESPONSE',
+      status: response.status,
+      message: 'the answer is not JSON',
+      body: text,
+    })
+  }
+  return success(parsed as T)
+}
+
+export const ApiClient = {
+  ERROR_MESSAGE,
+
+  /** Called once at start-up; requests read the configuration and the token when they are sent. */
+  init(): void {},
+
+  get<T = unknown>(path: string, query?: Query, options?: RequestOptions): Promise<Result<T>> {
+    return send<T>('GET', path, query, undefined, options)
+  },
+
+  post<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<Result<T>> {
+    return send<T>('POST', path, undefined, body, options)
+  },
+
+  patch<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<Result<T>> {
+    return send<T>('PATCH', path, undefined, body, options)
+  },
+
+  delete<T = unknown>(path: string, options?: RequestOptions): Promise<Result<T>> {
+    return send<T>('DELETE', path, undefined, undefined, options)
+  },
+
+  /** Publishes a failure that a caller first kept to itself. */
+  report(error: ApiError): void {
+    publish(error)
+  },
+}

@@ -1,0 +1,173 @@
+import { type ShallowRef, shallowRef } from 'vue'
+import { ApiClient } from './api-client'
+import { type ApiError, type Result, failure, isRecord, success } from './result'
+import { SessionService } from './session-service'
+
+export type RecordFields = Record<string, unknown>
+
+export interface RecordStoreOptions<F extends RecordFields> {
+  /** server path of the record, read with GET and changed with PATCH */
+  path: string
+  /** field of the server's answer that holds the record */
+  rootKey: string
+  /** keeps the fields whose values have the expected type */
+  narrow(raw: Record<string, unknown>): Partial<F>
+}
+
+// An expired or revoked stored token: the server will not take it again.
+const AUTHENTICATION_CODES: readonly string[] = [
+  'E_AUTHENTICATION_REQUIRED',
+  'E_AUTH_ERROR',
+  'E_FAILED_TO_AUTHENTICATE',
+]
+
+const instances = new Map<unknown, unknown>()
+
+/**
+ * Base of a record that mirrors one server object. Reads are reactive: the fields sit in a shallow
+ * ref that is replaced on every change. Fields applied without saving are remembered until a save
+ * has reached the server.
+ */
+export abstract class RecordStore<F extends RecordFields> {
+  /** The one object of a record type. */
+  static getInstance<T>(this: new () => T): T {
+    let instance = instances.get(this) as T | undefined
+    if (!instance) {
+      instance = new this()
+      instances.set(this, instance)
+    }
+    return instance
+  }
+
+  /** Completes when the first load has finished; also when nobody is signed in. */
+  readonly $loaded: Promise<void>
+
+  private readonly state: ShallowRef<Readonly<Partial<F>>> = shallowRef({} as Partial<F>)
+  private readonly unsaved = new Set<string>()
+  private markLoaded: () => void = () => {}
+  private started = false
+
+  protected constructor(private readonly options: RecordStoreOptions<F>) {
+    this.$loaded = new Promise((resolve) => {
+      this.markLoaded = resolve
+    })
+  }
+
+  /** Called after every change of the record. */
+  protected abstract changed(): void
+
+  /** The current fields, read-only. */
+  get fields(): Readonly<Partial<F>> {
+    return this.state.value
+  }
+
+  get<K extends keyof F & string>(field: K): F[K] | undefined
+  get(field: string): unknown
+  get(field: string): unknown {
+    return (this.state.value as RecordFields)[field]
+  }
+
+  /**
+   * Begins the first load. Signed out there is nothing to load and the record stays empty. A stored
+   * token the server refuses is forgotten, so the page starts signed out instead of staying blank;
+   * any other failure leaves `$loaded` pending.
+   */
+  init(): void {
+    if (this.started) return
+    this.started = true
+    if (!SessionService.isLoggedIn()) {
+      this.markLoaded()
+      return
+    }
+    void this.fetch().then((answer) => {
+      if (answer.ok) {
+        this.markLoaded()
+      } else if (AUTHENTICATION_CODES.includes(answer.error.code)) {
+        SessionService.forget()
+        this.clear()
+        this.markLoaded()
+      }
+    })
+  }
+
+  /** Reloads the record from the server. Fields applied but not yet saved are kept on top. */
+  async fetch(): Promise<Result<Readonly<Partial<F>>>> {
+    const answer = await ApiClient.get(this.options.path)
+    if (!answer.ok) return failure(answer.error)
+    const record = this.readAnswer(answer.data)
+    if (!record) return failure(this.badAnswer(answer.data))
+    this.replace({ ...record, ...this.pendingFields() })
+    return success(this.state.value)
+  }
+
+  /** Applies the fields at once; with save, also sends every field not yet saved. */
+  update(fields: Partial<F>, save = true): Promise<Result<Readonly<Partial<F>>>> {
+    for (const key of Object.keys(fields)) this.unsaved.add(key)
+    this.replace({ ...this.state.value, ...fields })
+    return save ? this.save() : Promise.resolve(success(this.state.value))
+  }
+
+  /** Sends the fields applied without saving. A refused save keeps them for the next one. */
+  async save(): Promise<Result<Readonly<Partial<F>>>> {
+    const sent = this.pendingFields()
+    const keys = Object.keys(sent)
+    if (keys.length === 0) return success(this.state.value)
+    for (const key of keys) this.unsaved.delete(key)
+    const answer = await ApiClient.patch(this.options.path, sent)
+    if (!answer.ok) {
+      for (const key of keys) this.unsaved.add(key)
+      return failure(answer.error)
+    }
+    this.acceptAnswer(answer.data)
+    return success(this.state.value)
+  }
+
+  /** Sends the fields; the reads see them only once the server has accepted them. */
+  async updateSync(fields: Partial<F>): Promise<Result<Readonly<Partial<F>>>> {
+    const answer = await ApiClient.patch(this.options.path, fields)
+    if (!answer.ok) return failure(answer.error)
+    // the server now holds these values, the latest asked for
+    for (const key of Object.keys(fields)) this.unsaved.delete(key)
+    const record = this.readAnswer(answer.data) ?? {}
+    this.replace({ ...this.state.value, ...fields, ...record, ...this.pendingFields() })
+    return success(this.state.value)
+  }
+
+  /** Forgets every field, for a record whose owner has gone. */
+  protected clear(): void {
+    this.unsaved.clear()
+    this.replace({})
+  }
+
+  private pendingFields(): Partial<F> {
+    const current = this.state.value as RecordFields
+    const pending: RecordFields = {}
+    for (const key of this.unsaved) pending[key] = current[key]
+    return pending as Partial<F>
+  }
+
+  /** The server's copy after a save stands, except for fields changed here since. */
+  private acceptAnswer(data: unknown): void {
+    const record = this.readAnswer(data)
+    if (record) this.replace({ ...this.state.value, ...record, ...this.pendingFields() })
+  }
+
+  private readAnswer(data: unknown): Partial<F> | null {
+    const raw = isRecord(data) ? data[this.options.rootKey] : undefined
+    return isRecord(raw) ? this.options.narrow(raw) : null
+  }
+
+  private badAnswer(data: unknown): ApiError {
+    return {
+      code: 'E_BAD_RESPONSE',
+      status: 200,
+      message: `the answer holds no ${this.options.rootKey}`,
+      body: data,
+    }
+  }
+
+  private replace(fields: Partial<F>): void {
+    this.state.value = Object.freeze({ ...fields })
+    this.changed()
+  }
+}

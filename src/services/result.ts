@@ -1,0 +1,22 @@
+// Failures travel as values: a service call that can fail resolves to a Result and never rejects.
+export interface ApiError {
+  code: string
+  status: number
+  message: string
+  validations?: Record<string, string[]>
+  body?: unknown
+}
+
+export type Result<T> = { ok: true; data: T } | { ok: false; error: ApiError }
+
+export function success<T>(data: T): Result<T> {
+  return { ok: true, data }
+}
+
+export function failure<T = never>(error: ApiError): Result<T> {
+  return { ok: false, error }
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
