@@ -1,4 +1,5 @@
-// Entry point: start-up is in app/start-up.ts.
-import { startApplication } from './app/start-up'
+import { loadDeploymentValues } from '@/services/app-config'
+import { startApplication } from '@/app/start-up'
 
-startApplication()
+// config.dev, served beside this page, points a deployment at its server without a rebuild
+void startApplication(await loadDeploymentValues())

@@ -1,3 +1,61 @@
-export function startApplication(): void {
-  document.getElementById('app-root')!.textContent = 'Nurse Dashboard'
+import { createApp, type App } from 'vue'
+import { CurrentUser } from '@/account/current-user'
+import { ApiClient } from '@/services/api-client'
+import { ApiErrorChannel } from '@/services/api-error-channel'
+import { AppConfig, builtInDefaults, mergeConfig, type AppConfigValues } from '@/services/app-config'
+import { AppEvents } from '@/services/app-events'
+import { Logger } from '@/services/logger'
+import { installPageHeader } from '@/services/page-header'
+import { StartupLoader } from '@/services/startup-loader'
+import { UsageTracker } from '@/services/usage-tracker'
+import { installShared } from '@/shared'
+import AppLayout from './AppLayout.vue'
+import UserMenu from './UserMenu.vue'
+import { installLifecycleWiring } from './lifecycle'
+import { createAppRouter } from './router'
+import './styles/base.css'
+
+/**
+ * Brings the page from the static entry page to the running dashboard. `deploymentValues` are the
+ * contents of config.dev, read by the entry step (null when the file is missing or unreadable).
+ */
+export function startApplication(deploymentValues: Partial<AppConfigValues> | null): Promise<App | null> {
+  // 1. the one user record exists from here on; it is empty until loaded
+  const user = CurrentUser
+  // 2.
+  const router = createAppRouter()
+  // 3. The caching worker is registered here, in this position, once the offline build exists.
+  // 4.
+  if (!deploymentValues) Logger.debug('could not load config.dev')
+  mergeConfig(AppConfig, builtInDefaults, deploymentValues ?? {})
+  // 5. and 6. shared elements, display filters, icons and the message catalog ("en" only). The
+  // date-time picker, carousel and pull-down refresh load with the screens that use them.
+  const app = createApp(AppLayout)
+  installShared(app)
+  app.component('user-menu', UserMenu)
+  // 8. and 9.
+  ApiErrorChannel.loopbackInit()
+  UsageTracker.batchSizeMin = 1
+  // 10. the start chain runs asynchronously; each step waits for the one before
+  const chain = (async () => {
+    await StartupLoader.initAndLoad()
+    installLifecycleWiring()
+    ApiClient.init()
+    user.init()
+    await user.$loaded
+    // the router's first navigation, and so the guard's first decision, sees the loaded record
+    app.use(router)
+    document.body.classList.add('navbar')
+    app.mount(document.body)
+    AppEvents.triggerCallbacks('launch')
+    return app
+  })()
+  // 11. right after the chain has begun
+  installPageHeader(app, router)
+
+  return chain.catch((error: unknown) => {
+    // the page stays empty; nothing is shown to the user
+    Logger.debug(`start-up stopped: ${String(error)}`)
+    return null
+  })
 }

@@ -1,0 +1,36 @@
+import type { RouteLocationNamedRaw, RouteLocationNormalized, Router } from 'vue-router'
+
+/**
+ * Values a screen hands to the next one beside the address (a client record, a list, breadcrumbs).
+ * They live only in memory and only for the navigation that carried them: a reload, a typed
+ * address or a move back through history opens the screen without them.
+ */
+export type RouteValues = Record<string, unknown>
+
+let pending: { fullPath: string; values: RouteValues } | null = null
+let current: RouteValues = {}
+
+export function openRoute(
+  router: Router,
+  location: RouteLocationNamedRaw,
+  values: RouteValues = {},
+  mode: 'push' | 'replace' = 'push',
+) {
+  // a named location without some path parameters keeps them from the current route
+  const target = router.resolve(location)
+  pending = { fullPath: target.fullPath, values }
+  return mode === 'replace' ? router.replace(target) : router.push(target)
+}
+
+/** Installed once: hands the pending values to the navigation they were meant for, and only to it. */
+export function installRouteValues(router: Router) {
+  router.beforeResolve((to) => {
+    current = pending && pending.fullPath === to.fullPath ? pending.values : {}
+    pending = null
+  })
+}
+
+/** Props of a route whose parameters and in-memory values reach the screen as properties. */
+export function paramsAndValues(route: RouteLocationNormalized) {
+  return { ...route.params, ...current }
+}

@@ -1,0 +1,116 @@
+import {
+  createRouter,
+  createWebHashHistory,
+  type NavigationGuard,
+  type RouteRecordRaw,
+  type RouterScrollBehavior,
+} from 'vue-router'
+import { SessionService } from '@/services/session-service'
+import { CurrentUser } from '@/account/current-user'
+import { guardDecision } from './guard'
+import { installRouteValues, paramsAndValues } from './route-values'
+
+const onboardingGuard: NavigationGuard = (to) => {
+  const decision = guardDecision(to.path, {
+    signedIn: SessionService.isLoggedIn(),
+    onboardingComplete: CurrentUser.onboardingComplete === true,
+  })
+  return decision === true ? true : { path: decision, replace: true }
+}
+
+// team and nurse are numeric identifiers, so "/teams/client/…" can only be a client address
+const caseload = '/teams/:team(\\d+)?/:nurse(\\d+)?'
+
+export const routes: RouteRecordRaw[] = [
+  {
+    path: '/',
+    name: 'login',
+    component: () => import('@/account/SignInScreen.vue'),
+    beforeEnter: onboardingGuard,
+  },
+  { path: '/logout', name: 'logout', component: () => import('@/account/SignOutScreen.vue') },
+  {
+    path: caseload,
+    name: 'clients',
+    component: () => import('@/caseload/CaseloadScreen.vue'),
+    beforeEnter: onboardingGuard,
+  },
+  {
+    path: `${caseload}/client/:id`,
+    name: 'client-profile',
+    component: () => import('@/client/ClientProfile.vue'),
+    props: paramsAndValues,
+  },
+  {
+    path: `${caseload}/client/:id/expanded`,
+    name: 'expanded-information',
+    component: () => import('@/client/ExpandedInformation.vue'),
+    props: paramsAndValues,
+  },
+  {
+    path: `${caseload}/client/:id/goal/:goalId/expanded`,
+    name: 'client-goals-expanded',
+    component: () => import('@/client/ExpandedInformation.vue'),
+    props: paramsAndValues,
+  },
+  {
+    path: `${caseload}/client/:id/goal/:goalId`,
+    name: 'client-goals',
+    component: () => import('@/client/GoalDetail.vue'),
+    props: paramsAndValues,
+  },
+  {
+    path: '/privacy-policy',
+    name: 'privacy-policy',
+    component: () => import('@/account/PrivacyPolicyScreen.vue'),
+  },
+  {
+    path: '/notifications',
+    name: 'allow-notifications',
+    component: () => import('@/account/NotificationsScreen.vue'),
+    beforeEnter: onboardingGuard,
+  },
+  {
+    path: '/settings',
+    name: 'settings',
+    component: () => import('@/settings/SettingsScreen.vue'),
+    beforeEnter: onboardingGuard,
+  },
+  { path: '/styleguide', name: 'styleguide', component: () => import('./StyleguideScreen.vue') },
+  {
+    path: '/terms-and-conditions',
+    name: 'terms',
+    component: () => import('@/account/TermsScreen.vue'),
+    beforeEnter: onboardingGuard,
+  },
+  {
+    path: '/weekly-email',
+    name: 'weekly-email',
+    component: () => import('@/account/WeeklyEmailScreen.vue'),
+    beforeEnter: onboardingGuard,
+  },
+  {
+    // a guard rather than a record redirect, so that the unknown address leaves no history entry
+    path: '/:unknown(.*)*',
+    component: { render: () => null },
+    beforeEnter: () => ({ path: '/', replace: true }),
+  },
+]
+
+export const SCROLL_RESTORE_DELAY_MS = 200
+
+// after every navigation: back or forward to a saved position, otherwise to the top left
+export const scrollBehavior: RouterScrollBehavior = (_to, _from, savedPosition) =>
+  new Promise((resolve) => {
+    setTimeout(() => resolve(savedPosition ?? { left: 0, top: 0 }), SCROLL_RESTORE_DELAY_MS)
+  })
+
+export function createAppRouter(
+  history = createWebHashHistory(),
+  scroll: RouterScrollBehavior | undefined = scrollBehavior,
+  table: RouteRecordRaw[] = routes,
+) {
+  const router = createRouter({ history, routes: table, scrollBehavior: scroll })
+  installRouteValues(router)
+  return router
+}
