@@ -1,0 +1,377 @@
+// Every screen text of the dashboard, under its dotted key. The texts are the product's own wording:
+// keep them character for character (typographic ’ beside straight ', the … character, trailing blanks).
+// The two legal documents are long and load on demand (see catalog.ts); their entries here are markers.
+
+export const ON_DEMAND: unique symbol = Symbol('loaded on demand')
+
+export const messages = {
+  app: {
+    back: 'Back',
+    feedback: {
+      subject: 'Nestwise Nurse Dashboard Feedback',
+    },
+    title: 'Nestwise Dashboard',
+    'title-bar': 'Nestwise',
+  },
+  client: {
+    button: {
+      'add-next-visit': 'add next visit',
+    },
+    dialog: {
+      'next-visit-date': {
+        button: {
+          cancel: 'Cancel',
+          save: 'Save date',
+        },
+        'error-prompt':
+          'There was an error saving the date, please check your internet connection or try again later',
+        'past-date-prompt': 'Please enter a date in the future.',
+        'placeholder-text': 'Add date',
+        prompt: 'Once you save, your client will be notified. ',
+        title: {
+          add: 'Add a next visit date for',
+          change: 'Change next visit date for',
+        },
+      },
+    },
+    'empty-text':
+      'You do not yet have clients using Nestwise. Contact your supervisor to learn how to begin giving clients access.',
+    'no-search-results': 'No search results found ',
+    team: {
+      'empty-text':
+        'You do not yet have clients using Nestwise. Contact your supervisor to learn how to begin giving clients access.',
+    },
+  },
+  'client-goal': {
+    button: {
+      label: 'See More',
+    },
+    crumb: {
+      title: 'Goal',
+    },
+    'empty-text': {
+      completed: {
+        milestones: 'No completed milestones',
+        todo: "No completed to-do's",
+      },
+      confidence: 'No confidence score added.',
+      importance: 'No importance score added.',
+      'in-progress': {
+        todo: 'No in-progress to-do’s',
+      },
+      milestones: 'No milestones added.',
+      obstacles: 'No obstacles added.',
+      todo: 'No to-do’s added.',
+      upcoming: {
+        milestones: 'No upcoming milestones',
+      },
+    },
+    label: {
+      because: 'I want this because…',
+      completed: 'Completed',
+      created: 'Goal created:',
+      focusing: 'Focusing on until:',
+      'in-progress': 'In Progress',
+      'last-updated': 'Last updated:',
+      'print-goal': 'Print Goal',
+      upcoming: 'Upcoming',
+      updated: 'Updated',
+    },
+    'lable-confident-ratio': '{level} / 7',
+    'lable-confident-text-1': 'Not at all confident',
+    'lable-confident-text-2': 'Not confident',
+    'lable-confident-text-3': 'A little confident',
+    'lable-confident-text-4': 'Somewhat confident',
+    'lable-confident-text-5': 'Confident',
+    'lable-confident-text-6': 'Very confident',
+    'lable-confident-text-7': 'Extremely confident',
+    'lable-importance-text-1': 'Not at all important',
+    'lable-importance-text-2': 'Not important',
+    'lable-importance-text-3': 'A little important',
+    'lable-importance-text-4': 'Somewhat important',
+    'lable-importance-text-5': 'Important',
+    'lable-importance-text-6': 'Very important',
+    'lable-importance-text-7': 'Extremely important',
+    'new-goal': {
+      title: 'New Goal!',
+    },
+    obstacle: {
+      'future-obstacle': 'An obstacle I might run into is…',
+      label: {
+        title: 'Obstacle {count}',
+      },
+      'overcome-plan': 'I can overcome this by…',
+    },
+    title: {
+      'completed-milestones': 'Completed Milestones',
+      'completed-todo': 'Completed To-do’s',
+      confidence: 'Confidence',
+      importance: 'Importance',
+      'in-progress-todo': "In Progress To-do's",
+      milestones: 'Milestones',
+      obstacles: 'Obstacles',
+      todo: 'To-do’s',
+      'upcoming-milestones': 'Upcoming Milestones',
+    },
+    'updated-goal': {
+      title: 'Updated',
+    },
+  },
+  'client-profile': {
+    'activity-list': {
+      'empty-text': 'No activity in app.',
+      title: 'Other App Activity',
+    },
+    'app-activity': {
+      categories: {
+        goal: 'Goals',
+        habit: 'Healthy Habits',
+        quiz: 'Self Discovery Quiz',
+      },
+      title: {
+        'completed-goal': 'Completed goal to "{title}"',
+        'completed-habit': 'Completed a healthy habit "{title}"',
+        habit: 'Started a new healthy habit "{title}"',
+        'inprogress-goal': 'Started goal to "{title}"',
+        quiz: 'Took "{title}" Quiz',
+        'saved-goal': 'Saved for Later "{title}" goal',
+      },
+    },
+    button: {
+      'see-all': 'See All',
+      'see-completed': 'See Completed',
+    },
+    'confidence-ratings': {
+      'empty-text': 'No confidence ratings.',
+      title: 'Confidence Ratings',
+    },
+    ehandbook: 'eHandbook',
+    'facilitator-link': 'Link to facilitators',
+    'goals-list': {
+      completed: 'Completed {time} ago',
+      confidence: 'Confidence',
+      'empty-text': 'No active goals.',
+      importance: 'Importance',
+      'tab-complete': 'Complete',
+      'tab-later': 'For later',
+      'tab-working': 'Working On',
+      title: 'Goals',
+      'view-goal': 'View Goal',
+    },
+    'importance-ratings': {
+      'empty-text': 'No importance ratings.',
+      title: 'Importance Ratings',
+    },
+    label: {
+      'print-report': 'Print Report',
+    },
+    milestones: {
+      completed: {
+        tile: 'Completed Milestones',
+      },
+      'in-progress': {
+        tile: 'Upcoming Milestones',
+      },
+    },
+    'send-shout-out': 'Send Shout Out',
+    'shout-out': {
+      encouragement: '👏 Encouragement',
+      'encouragement-default-text':
+        'Even the small things are worth celebrating when you’re a hard-working mom.',
+      'high-five': '✋ High Five!',
+      'high-five-default-text': 'You’re doing great things for you and your baby.',
+      message: '👋 Message',
+      'message-default-text': 'I want to message you about… ',
+      motivation: '🏆 Motivation',
+      'motivation-default-text':
+        'It’s not always easy to work towards your goals and I see you working hard.',
+      'raised-hands': '🙌 Raised Hands',
+      'raised-hands-default-text': 'You are a strong and amazing mother. You inspire me!',
+      'shout-out': '🙂 Shout Out',
+      'shout-out-default-text': 'I’m so happy to see all your work pay off.',
+      'thumbs-up': '👍 Thumbs Up',
+      'thumbs-up-default-text': 'Keep up the good work for you and your baby.',
+      title: 'Shout Out',
+      'view-all': 'View all Shout Outs',
+    },
+    shoutout: {
+      'empty-text-p1': 'Send your first Shout Out to {firstName} using the field below!',
+      'empty-text-p2':
+        'Please note, your client cannot respond to your shout out at this time, but will receive a notification right away.',
+      sent: 'Sent!',
+    },
+    tab: {
+      'client-info': 'Client Info',
+      'shout-out': 'Shout Outs',
+    },
+    todos: {
+      completed: {
+        title: "Completed To-do's",
+      },
+      'in-progress': {
+        title: "In Progress To-do's",
+      },
+    },
+    'topic-list': {
+      completed: {
+        title: 'Completed Topics',
+      },
+      'completed-empty-text': 'No completed topics.',
+      'empty-text': 'No topics to discuss.',
+      title: 'Topics to Discuss',
+    },
+    'upcoming-visit': {
+      'add-date': 'Add Visit Date',
+      'change-date': 'Change Date',
+      'empty-header': 'No date added',
+      'empty-message':
+        'Once you add a visit date, your client will be notified and will receive automated reminders about the appointment.',
+      title: 'Next Visit',
+    },
+  },
+  clients: {
+    label: {
+      'active-goals': 'active goal | active goals ',
+      clients: 'Clients',
+      created: 'Created account',
+      nurses: 'Nurses',
+      topics: 'topic | topics',
+      updated: 'Updated',
+    },
+    'new-activity-tab': 'New Activity',
+    'page-title': 'Clients',
+    'page-title-team': 'Team List',
+    'pull-down': {
+      failed: 'Failed to refresh',
+      loading: 'Loading...',
+      pulled: 'Pull down to refresh',
+      successful: 'Updated',
+      trigger: 'Release to refresh',
+    },
+    'tabel-headers': {
+      'active-goals': 'Active Goals',
+      'client-count': {
+        title: 'Number of clients',
+      },
+      'client-name': 'Client Name',
+      'client-nurses': {
+        title: 'Nurses',
+      },
+      'next-visit-date': 'Next Visit Date',
+      topics: 'Topics To Discuss',
+    },
+    'upcoming-visits-tab': 'Upcoming Visits',
+  },
+  error: {
+    dialog: {
+      auth: {
+        button: 'Okay',
+        description: "We've had to sign you out of your account. Please try logging in again.",
+        title: 'Login Error',
+      },
+      maintenance: {
+        button: 'Try again',
+        description: "We're doing some technical maintenance right now. Hang tight, we'll be done soon!",
+        title: 'Maintenance Alert',
+      },
+      'old-version': {
+        description:
+          'An updated version of the Nurse Dashboard is available.<br><br>Please install the new update from the Store.<br><br>',
+        title: 'New version available!',
+      },
+    },
+  },
+  login: {
+    'error-dialog': {
+      button: 'Close',
+      description:
+        'Only TVN Nurses and Supervisors are able to log in. If you are a TVN Nurse or Supervisor and can’t log in, please try again later or contact <a href="mailto:{supportEmail}">{supportEmail}</a>.',
+      header: 'Trouble logging in?',
+    },
+    'page-title': 'Nurse Dashboard',
+    'please-sign-in': 'Please sign in to gain access',
+    'sign-in-button': 'Sign In',
+    welcome: 'Welcome to the Nurse Dashboard',
+  },
+  nav: {
+    clients: 'Clients',
+    nurses: 'Nurses',
+  },
+  notifications: {
+    button: {
+      accept: {
+        title: 'Allow Notifications',
+      },
+      deny: {
+        title: 'Not now',
+      },
+    },
+    'page-title': 'Notifications',
+    subtitle:
+      'Allow notifications to receive updates that summarize any important changes your clients have made. \n</br>\n</br>\n</br>\nYou can always turn notifications off from the setting page later.  ',
+    title: 'Notifications',
+  },
+  'privacy-policy': {
+    html: ON_DEMAND,
+    'page-title': 'Privacy Policy',
+    subtitle: 'Please read though the document so you understand the Privacy Policy. ',
+    title: 'Privacy Policy',
+  },
+  settings: {
+    account: {
+      email: 'Digest Email',
+      'in-use-email': 'The email is already in use.',
+      'invalid-email': 'The email is invalid.',
+      name: 'Name',
+      'tvn-email': 'TVN Services Username',
+    },
+    'account-info': 'Account Information',
+    button: {
+      cancel: 'Cancel',
+      change: 'Change',
+      logout: 'Sign Out',
+      save: 'Save',
+      'send-feedback': 'Send Feedback',
+      view: 'View',
+    },
+    'daily-app-activity': 'Daily App Activity',
+    'email-dialog': {
+      'digest-day-of-week': 'Day of the week sent',
+      'digest-time-of-day': 'Time sent',
+    },
+    'email-settings': 'Digest Date and Time',
+    'feedback-text': 'Email us for technical support or if you have ideas for how to improve the app!',
+    legals: 'Legals',
+    'page-title': 'Settings',
+    'privacy-policy': 'Privacy Policy',
+    'push-notifications': 'Push Notifications',
+    'subscribe-weekly-email': 'Receive Weekly Email',
+    'terms-and-conditions': 'Terms and Conditions',
+    'weekly-digest-email': 'Weekly Digest Email',
+    'weekly-email-text': 'Every {weekday}, {time}',
+  },
+  term: {
+    button: {
+      accept: {
+        title: 'I Accept',
+      },
+    },
+    html: ON_DEMAND,
+  },
+  terms: {
+    'page-title': 'Terms and Conditions',
+    subtitle: 'Please read though the document so you understand the terms and conditions of this app.',
+    title: 'Terms and Conditions',
+  },
+  'weekly-email': {
+    button: {
+      next: 'Next',
+    },
+    label: 'Send the digest to this email: ',
+    subtitle:
+      'The digest will show you which clients you have visits with, what goals they are working on, and any topics they wish to discuss. ',
+    title: 'Weekly Digest Email',
+  },
+} as const
+
+export type MessageTree = typeof messages
