@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, type RouteRecordRaw, type Router } from 'vue-router'
+import {
+  createMemoryHistory,
+  type RouteLocationNormalized,
+  type RouteRecordRaw,
+  type Router,
+} from 'vue-router'
 
 const session = vi.hoisted(() => ({ signedIn: false, onboardingComplete: false }))
 vi.mock('@/services/session-service', () => ({
@@ -155,7 +160,7 @@ describe('scroll after navigation', () => {
   ])('with %s it scrolls 200 ms later', async (_case, saved, expected) => {
     vi.useFakeTimers()
     const router = createAppRouter(createMemoryHistory(), undefined)
-    const route = router.resolve('/privacy-policy')
+    const route = router.resolve('/privacy-policy') as RouteLocationNormalized
     let result: unknown = 'pending'
     void Promise.resolve(scrollBehavior(route, route, saved)).then((position) => (result = position))
     await vi.advanceTimersByTimeAsync(SCROLL_RESTORE_DELAY_MS - 1)
