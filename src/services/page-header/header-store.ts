@@ -1,0 +1,90 @@
+import { type ComputedRef, type Ref, computed, ref, shallowRef } from 'vue'
+import type { BreadcrumbPath, PageTab } from './types'
+
+export interface TitleSettings {
+  noNav: boolean
+  backNavText: string
+  showSearchBar: boolean
+  forwardNavText: string
+  forwardNavClick?: () => void
+  forwardNavIcon: string
+}
+
+interface Entry<T> {
+  owner: symbol
+  value: T
+}
+
+/**
+ * What screens have put into the header. During a route change the old screen's elements and the
+ * new one's may briefly coexist; the one mounted last is shown, and each element withdraws only
+ * its own entry when it goes.
+ */
+export interface HeaderSlot<T> {
+  readonly current: ComputedRef<T | undefined>
+  isCurrent(owner: symbol): boolean
+  set(owner: symbol, value: T): void
+  remove(owner: symbol): void
+}
+
+function createSlot<T>(): HeaderSlot<T> {
+  const entries = shallowRef<Entry<T>[]>([])
+  const current = computed(() => entries.value.at(-1)?.value)
+  return {
+    current,
+    isCurrent: (owner) => entries.value.at(-1)?.owner === owner,
+    set(owner, value) {
+      const list = entries.value
+      entries.value = list.some((entry) => entry.owner === owner)
+        ? list.map((entry) => (entry.owner === owner ? { owner, value } : entry))
+        : [...list, { owner, value }]
+    },
+    remove(owner) {
+      entries.value = entries.value.filter((entry) => entry.owner !== owner)
+    },
+  }
+}
+
+export const headerState = {
+  title: createSlot<TitleSettings>(),
+  breadcrumbs: createSlot<BreadcrumbPath[]>(),
+  tabs: createSlot<PageTab[]>(),
+  /** where the current title's content is shown; set by page-title-output */
+  titleTarget: shallowRef<HTMLElement | null>(null),
+  searchText: ref(''),
+  extraClasses: ref<string[]>([]),
+  compactTitle: ref(false),
+}
+
+export interface PageHeaderControls {
+  /** classes for the root layout's header element */
+  readonly classes: ComputedRef<string[]>
+  addClass(name: string): void
+  removeClass(name: string): void
+  /** the title in its compact form */
+  readonly compactTitle: Ref<boolean>
+}
+
+const classes = computed(() => {
+  const list = [...headerState.extraClasses.value]
+  if (headerState.compactTitle.value) list.push('compact-title')
+  if (headerState.title.current.value?.showSearchBar) list.push('with-search-bar')
+  if ((headerState.tabs.current.value?.length ?? 0) > 0) list.push('with-tabs')
+  if ((headerState.breadcrumbs.current.value?.length ?? 0) > 0) list.push('with-breadcrumbs')
+  return list
+})
+
+const controls: PageHeaderControls = {
+  classes,
+  addClass(name) {
+    if (!headerState.extraClasses.value.includes(name)) headerState.extraClasses.value.push(name)
+  },
+  removeClass(name) {
+    headerState.extraClasses.value = headerState.extraClasses.value.filter((c) => c !== name)
+  },
+  compactTitle: headerState.compactTitle,
+}
+
+export function usePageHeader(): PageHeaderControls {
+  return controls
+}
