@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest'
+import { buildPaths } from './breadcrumbs'
+
+const team = { id: 3 }
+const nurse = { id: 12, name: 'Nina <b>Ortiz</b>' }
+
+describe('buildPaths', () => {
+  it.each([
+    ['a supervisor on the teams', true, null, null, []],
+    ['a supervisor on a team', true, team, null, [{ href: '#/teams/3', title: 'Nurses' }]],
+    [
+      "a supervisor on a nurse's clients",
+      true,
+      team,
+      nurse,
+      [
+        { href: '#/teams/3', title: 'Nurses' },
+        { href: '#/teams/3/12', title: 'Nina <b>Ortiz</b>' },
+      ],
+    ],
+    ['a nurse on her team', false, team, null, []],
+    ['a nurse on her clients', false, team, nurse, [{ href: '#/teams/3/12', title: 'Clients' }]],
+  ])('%s', (_label, supervisor, selectedTeam, selectedNurse, expected) => {
+    expect(buildPaths(supervisor, selectedTeam, selectedNurse)).toEqual(expected)
+  })
+})

@@ -1,0 +1,242 @@
+import type { BreadcrumbPath } from './breadcrumbs'
+import { buildPaths } from './breadcrumbs'
+import {
+  CaseloadViewState,
+  ClientSortOrder,
+  type ClientSummary,
+  type Nurse,
+  type Team,
+} from './caseload-types'
+import { sortClients } from './client-order'
+import { summaryOf } from './client-summary'
+import { filterByName, searchTextOf } from './caseload-search'
+
+/**
+ * How a selection changes the address: a tap adds an entry, an automatic selection replaces the
+ * current one, and a selection restored from the address (null) leaves it alone.
+ */
+export type SelectMode = 'push' | 'replace' | null
+
+/** What the state machine reads from the current address. */
+export interface CaseloadAddress {
+  path: string
+  team: number | null
+  nurse: number | null
+  upcoming: boolean
+}
+
+export interface CaseloadNavigator {
+  /** the path of the current address */
+  currentPath(): string
+  go(path: string, mode: 'push' | 'replace'): void
+}
+
+export interface CaseloadState {
+  viewState: CaseloadViewState
+  sortBy: ClientSortOrder
+  teams: Team[]
+  nurses: Nurse[]
+  clients: ClientSummary[]
+  paths: BreadcrumbPath[]
+  selectedTeam: Team | null
+  selectedNurse: Nurse | null
+  searchResults: ClientSummary[]
+  nurseSearchResults: Nurse[]
+  showingSearchResults: boolean
+  showingNurseSearchResults: boolean
+  /** the last search text of each list, re-applied when the list is rebuilt */
+  searchText: string
+  nurseSearchText: string
+}
+
+export function createCaseloadState(): CaseloadState {
+  return {
+    viewState: CaseloadViewState.loading,
+    sortBy: ClientSortOrder.activity,
+    teams: [],
+    nurses: [],
+    clients: [],
+    paths: [],
+    selectedTeam: null,
+    selectedNurse: null,
+    searchResults: [],
+    nurseSearchResults: [],
+    showingSearchResults: false,
+    showingNurseSearchResults: false,
+    searchText: '',
+    nurseSearchText: '',
+  }
+}
+
+/** Reads a caseload address: path parameters as decimal integers, the "upcoming" query key. */
+export function addressOf(route: {
+  path: string
+  params: Record<string, string | string[] | undefined>
+  query: Record<string, unknown>
+}): CaseloadAddress {
+  return {
+    path: route.path,
+    team: idParam(route.params.team),
+    nurse: idParam(route.params.nurse),
+    upcoming: Object.prototype.hasOwnProperty.call(route.query, 'upcoming'),
+  }
+}
+
+function idParam(value: string | string[] | undefined): number | null {
+  const text = Array.isArray(value) ? value[0] : value
+  return text !== undefined && /^\d+$/.test(text) ? Number.parseInt(text, 10) : null
+}
+
+/** The caseload path of the current selection, without a query. */
+export function caseloadPath(state: Pick<CaseloadState, 'selectedTeam' | 'selectedNurse'>): string {
+  let path = '/teams'
+  if (state.selectedTeam) path += `/${state.selectedTeam.id}`
+  if (state.selectedNurse) path += `/${state.selectedNurse.id}`
+  return path
+}
+
+/**
+ * The operations of the caseload that follow and change the address. The state object is only
+ * ever changed by assigning its top-level fields, so the screen can hold it shallowly reactive.
+ */
+export function createCaseloadMachine(
+  state: CaseloadState,
+  navigator: CaseloadNavigator,
+  isSupervisor: () => boolean,
+) {
+  function updateRoute(mode: SelectMode): void {
+    if (!mode) return
+    // an answer that arrives after the user left the caseload must not pull her back
+    if (!navigator.currentPath().includes('teams')) return
+    navigator.go(caseloadPath(state), mode)
+  }
+
+  function updatePaths(): void {
+    state.paths = buildPaths(isSupervisor(), state.selectedTeam, state.selectedNurse)
+  }
+
+  function updateClients(): void {
+    const summaries: ClientSummary[] = []
+    for (const record of state.selectedNurse?.clients ?? []) {
+      if (typeof record.name === 'string' && record.name !== '') summaries.push(summaryOf(record))
+    }
+    state.clients = sortClients(summaries, state.sortBy)
+    if (state.showingSearchResults) state.searchResults = filterByName(state.clients, state.searchText)
+  }
+
+  function selectTeam(team: Team, mode: SelectMode = 'push'): void {
+    state.viewState = CaseloadViewState.nurses
+    state.selectedTeam = team
+    state.nurses = team.groups
+    if (state.showingNurseSearchResults) {
+      state.nurseSearchResults = filterByName(state.nurses, state.nurseSearchText)
+    }
+    updateRoute(mode)
+  }
+
+  function selectNurse(nurse: Nurse, mode: SelectMode = 'push'): void {
+    state.viewState = CaseloadViewState.clients
+    state.selectedNurse = nurse
+    updateClients()
+    updateRoute(mode)
+  }
+
+  function forgetTeam(): void {
+    state.selectedTeam = null
+    state.nurses = []
+  }
+
+  function forgetNurse(): void {
+    state.selectedNurse = null
+    state.clients = []
+  }
+
+  function updateState(address: CaseloadAddress): void {
+    state.sortBy = address.upcoming ? ClientSortOrder.upcomingVisit : ClientSortOrder.activity
+
+    const named = address.team === null ? undefined : state.teams.find((t) => t.id === address.team)
+    if (named) {
+      selectTeam(named, null)
+    } else if (address.team === null && state.teams.length === 1) {
+      selectTeam(state.teams[0]!, 'replace')
+    } else {
+      // no team named, or one the lists lack: the teams list rather than an empty screen
+      forgetTeam()
+      forgetNurse()
+      state.viewState = CaseloadViewState.teams
+    }
+
+    const team = state.selectedTeam
+    if (team) {
+      const nurse = address.nurse === null ? undefined : state.nurses.find((n) => n.id === address.nurse)
+      if (nurse) {
+        selectNurse(nurse, null)
+      } else if (address.nurse === null && team.groups.length === 1) {
+        selectNurse(team.groups[0]!, 'replace')
+      } else {
+        // a nurse the team lacks: the team's nurses
+        forgetNurse()
+        state.viewState = CaseloadViewState.nurses
+      }
+    }
+
+    updatePaths()
+  }
+
+  function clearSearches(): void {
+    state.searchResults = []
+    state.nurseSearchResults = []
+    state.showingSearchResults = false
+    state.showingNurseSearchResults = false
+    state.searchText = ''
+    state.nurseSearchText = ''
+  }
+
+  /** Before the address changes while the screen stays: forget what the new address leaves out. */
+  // Only the selection is forgotten here; the lists stay until updateState runs on the new address,
+  // so nothing is torn down and rebuilt in between.
+  function beforeRouteUpdate(to: CaseloadAddress): void {
+    if (to.team === null) {
+      state.selectedTeam = null
+      clearSearches()
+    }
+    if (to.nurse === null) {
+      state.selectedNurse = null
+      clearSearches()
+    }
+  }
+
+  function search(text: string): void {
+    const trimmed = searchTextOf(text)
+    if (state.viewState === CaseloadViewState.clients) {
+      state.searchText = trimmed
+      if (trimmed === '') {
+        state.showingSearchResults = false
+        return
+      }
+      state.searchResults = filterByName(state.clients, trimmed)
+      state.showingSearchResults = true
+    } else {
+      state.nurseSearchText = trimmed
+      if (trimmed === '') {
+        state.showingNurseSearchResults = false
+        return
+      }
+      state.nurseSearchResults = filterByName(state.nurses, trimmed)
+      state.showingNurseSearchResults = true
+    }
+  }
+
+  return {
+    updateState,
+    updateRoute,
+    updatePaths,
+    updateClients,
+    selectTeam,
+    selectNurse,
+    beforeRouteUpdate,
+    search,
+  }
+}
+
+export type CaseloadMachine = ReturnType<typeof createCaseloadMachine>

@@ -1,0 +1,16 @@
+import dayjs from 'dayjs'
+
+/**
+ * The instant an ISO 8601 text denotes, in milliseconds; NaN when the text is missing or unreadable.
+ * A text without a zone designator is local time, as the date filters read it.
+ */
+export function instantOf(text: string | null | undefined): number {
+  if (typeof text !== 'string' || text === '') return Number.NaN
+  const parsed = dayjs(text)
+  return parsed.isValid() ? parsed.valueOf() : Number.NaN
+}
+
+/** A time text that is present; '' counts as missing. */
+export function isPresent(text: string | null | undefined): text is string {
+  return typeof text === 'string' && text !== ''
+}
