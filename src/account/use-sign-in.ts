@@ -1,0 +1,67 @@
+import { onBeforeUnmount } from 'vue'
+import type { Router } from 'vue-router'
+import { CurrentUser } from '@/account/current-user'
+import { ApiClient } from '@/services/api-client'
+import { AppConfig } from '@/services/app-config'
+import { AppEvents } from '@/services/app-events'
+import { openSignOnWindow } from '@/services/native-bridge'
+import { PushService } from '@/services/push-service'
+import { SessionService } from '@/services/session-service'
+import {
+  completeSignIn,
+  createSignInListener,
+  originOf,
+  signOnUrl,
+  type MessageTarget,
+  type SignInDestination,
+  type SignInSteps,
+} from './sign-in-flow'
+
+/** The real services behind each step of completing a sign-in. */
+export function signInSteps(router: Router, phoneShell: () => boolean): SignInSteps {
+  return {
+    setAuthToken: (token) => SessionService.setAuthToken(token),
+    pingServer: () => ApiClient.get('/'),
+    user: CurrentUser,
+    announceLogin: () => AppEvents.triggerCallbacks('login'),
+    push: PushService,
+    isPhoneShell: phoneShell,
+    replace: (path: SignInDestination) => router.replace(path),
+  }
+}
+
+export interface UseSignInOptions {
+  router: Router
+  /** decided once, when the screen is mounted */
+  phoneShell: () => boolean
+  /** a sign-in message arrived without a usable token */
+  onRefused(): void
+  target?: MessageTarget
+  pageOrigin?: () => string
+  open?: (url: string) => unknown
+}
+
+/**
+ * The sign-in screen's attempt: opens the sign-on window and listens for its message until the
+ * screen goes away. Each call of `start` replaces the listener of the call before.
+ */
+export function useSignIn(options: UseSignInOptions) {
+  const pageOrigin = options.pageOrigin ?? (() => window.location.origin)
+  const open = options.open ?? openSignOnWindow
+  const listener = createSignInListener({
+    target: options.target ?? window,
+    origins: () => ({ server: originOf(AppConfig.server_url), page: pageOrigin() }),
+    onToken: (token) => void completeSignIn(token, signInSteps(options.router, options.phoneShell)),
+    onRefused: options.onRefused,
+  })
+
+  function start(): void {
+    listener.stop()
+    open(signOnUrl(AppConfig, pageOrigin()))
+    listener.start()
+  }
+
+  onBeforeUnmount(() => listener.stop())
+
+  return { start, stop: listener.stop, isListening: listener.isListening }
+}
