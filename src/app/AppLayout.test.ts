@@ -1,0 +1,77 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
+
+const user = vi.hoisted(() => ({ role: undefined as { symbolic_name: string } | undefined }))
+vi.mock('@/account/current-user', () => ({
+  CurrentUser: {
+    get role() {
+      return user.role
+    },
+    name: 'Dana Whitfield',
+    onboardingComplete: true,
+  },
+}))
+
+const { ApiErrorChannel } = await import('@/services/api-error-channel')
+const { ApiClient } = await import('@/services/api-client')
+const { AppEvents } = await import('@/services/app-events')
+const { Logger } = await import('@/services/logger')
+const { installPageHeader } = await import('@/services/page-header')
+const { catalogPlugin } = await import('@/shared/i18n/catalog')
+const { default: AppLayout } = await import('./AppLayout.vue')
+
+async function mountLayout() {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/', component: { render: () => null } }],
+  })
+  await router.push('/')
+  const wrapper = mount(AppLayout, {
+    attachTo: document.body,
+    global: {
+      plugins: [router, catalogPlugin, { install: (app) => installPageHeader(app, router) }],
+      stubs: { 'user-menu': true },
+    },
+  })
+  await flushPromises()
+  return wrapper
+}
+
+const openDialogs = () =>
+  [...document.querySelectorAll('dialog')].filter((dialog) => dialog.open).map((d) => d.id)
+
+describe('root layout', () => {
+  it('opens one dialog per error code, once, and only logs codes it does not know', async () => {
+    const wrapper = await mountLayout()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const publish = (record: unknown) => ApiErrorChannel.publish(ApiClient.ERROR_MESSAGE, record)
+
+    publish({ code: 'E_MAINTENANCE' })
+    publish({ code: 'E_MAINTENANCE' })
+    expect(openDialogs()).toEqual(['maintenance'])
+
+    const logged = Logger.records.length
+    publish({ code: 'E_SOMETHING_ELSE' })
+    publish(undefined)
+    expect(Logger.records.length).toBe(logged + 2)
+    expect(warn).toHaveBeenCalledTimes(2)
+    expect(openDialogs()).toEqual(['maintenance'])
+    wrapper.unmount()
+  })
+
+  it.each([
+    [undefined, 'Clients'],
+    [{ symbolic_name: 'nurse' }, 'Clients'],
+    [{ symbolic_name: 'supervisor' }, 'Nurses'],
+    [{ symbolic_name: '' }, 'Nurses'],
+  ])('with role %o the navigation link reads %s', async (role, label) => {
+    user.role = undefined
+    const wrapper = await mountLayout()
+    user.role = role
+    AppEvents.triggerCallbacks('login')
+    await flushPromises()
+    expect(wrapper.find('.nav-panel-link').text()).toBe(label)
+    wrapper.unmount()
+  })
+})
