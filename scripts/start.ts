@@ -4,7 +4,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
-import Fastify from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 
 const root = path.resolve(import.meta.dirname, '..')
@@ -26,6 +26,7 @@ if (!skipBuild || !existsSync(path.join(distDir, 'index.html'))) {
 }
 
 const children: ChildProcess[] = []
+let dashboardHost: FastifyInstance | undefined
 const server = spawn(path.join(root, 'node_modules/.bin/tsx'), [path.join(root, 'server/main.ts')], {
   cwd: root,
   stdio: 'inherit',
@@ -52,7 +53,24 @@ const deploymentValues = {
   app_version: process.env.APP_VERSION ?? '2.0.10',
 }
 
+// the dashboard opens only once its server answers, so the first page load never meets a dead API
+async function waitForServer(deadline = Date.now() + 60_000) {
+  while (Date.now() < deadline) {
+    try {
+      const answer = await fetch(`${serverOrigin}/`)
+      if (answer.status < 500) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  console.error(`the reference server did not answer at ${serverOrigin}`)
+  shutdown(1)
+}
+await waitForServer()
+
 const dashboard = Fastify()
+dashboardHost = dashboard
 dashboard.get('/config.dev', async (_request, reply) => {
   return reply.header('cache-control', 'no-store').type('application/json').send(deploymentValues)
 })
@@ -62,7 +80,8 @@ console.log(`Nurse Dashboard: ${dashboardOrigin}/  (reference server ${serverOri
 
 function shutdown(code: number) {
   for (const child of children) child.kill('SIGTERM')
-  void dashboard.close().finally(() => process.exit(code))
+  if (!dashboardHost) process.exit(code)
+  void dashboardHost.close().finally(() => process.exit(code))
 }
 process.on('SIGINT', () => shutdown(0))
 process.on('SIGTERM', () => shutdown(0))
