@@ -1,0 +1,32 @@
+// Width classes of the window for screens that lay themselves out by width. Starts with the phone
+// flags, computes at once and follows every resize while its owner (component or effect scope) lives.
+import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+
+export const DESKTOP_MIN_WIDTH = 1100
+export const MOBILE_MAX_WIDTH = 840
+
+export interface ViewportBreakpoints {
+  isDesktop: Ref<boolean>
+  isTablet: Ref<boolean>
+  isMobile: Ref<boolean>
+  updateValues: () => void
+}
+
+export function useViewportBreakpoints(): ViewportBreakpoints {
+  const isDesktop = ref(false)
+  const isTablet = ref(false)
+  const isMobile = ref(true)
+
+  function updateValues() {
+    const width = window.innerWidth
+    isDesktop.value = width >= DESKTOP_MIN_WIDTH
+    isTablet.value = width > MOBILE_MAX_WIDTH && width < DESKTOP_MIN_WIDTH
+    isMobile.value = width <= MOBILE_MAX_WIDTH
+  }
+
+  updateValues()
+  window.addEventListener('resize', updateValues, { passive: true })
+  if (getCurrentScope()) onScopeDispose(() => window.removeEventListener('resize', updateValues))
+
+  return { isDesktop, isTablet, isMobile, updateValues }
+}
