@@ -1,0 +1,80 @@
+import cors from '@fastify/cors'
+import formbody from '@fastify/formbody'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import Fastify, { type FastifyServerOptions } from 'fastify'
+import type { Database } from './db/database.ts'
+import { createRepositories } from './db/repositories/index.ts'
+import { installAuthentication } from './plugins/auth.ts'
+import { installErrorHandling } from './plugins/errors.ts'
+import { installFaultHooks, switchesOff, type FaultSwitches } from './plugins/faults.ts'
+import rootRoutes from './routes/root/index.ts'
+import sessionRoutes from './routes/sessions/index.ts'
+import teamRoutes from './routes/teams/index.ts'
+import { faultSwitchRoutes, testSignInRoutes } from './routes/test/index.ts'
+import usageRoutes from './routes/usage-events/index.ts'
+import userRoutes from './routes/users/index.ts'
+import { resetDatabase } from './seed/reset.ts'
+import type { ServerSettings } from './settings.ts'
+import type { ApiInstance } from './types.ts'
+
+export interface AppOptions {
+  settings: ServerSettings
+  db: Database
+  /** The server's clock; tests move it to expire tokens. */
+  now?: () => Date
+  logger?: FastifyServerOptions['logger']
+}
+
+export async function buildApp(options: AppOptions): Promise<ApiInstance> {
+  const { settings, db } = options
+  const app = Fastify({
+    logger: options.logger ?? false,
+    routerOptions: { ignoreTrailingSlash: true },
+    bodyLimit: 256 * 1024,
+    // the fault switches trust the socket's address only
+    trustProxy: false,
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  // plugins first: CORS for the configured dashboards only, forms for the sign-on page
+  await app.register(cors, {
+    origin: settings.dashboardOrigins,
+    methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'X-App-Version', 'X-App-Id'],
+    maxAge: 600,
+  })
+  await app.register(formbody, { bodyLimit: 16 * 1024 })
+  installErrorHandling(app)
+
+  // then the database and what stands between a request and it
+  app.decorate('settings', settings)
+  app.decorate('repos', createRepositories(db))
+  app.decorate('clock', options.now ?? (() => new Date()))
+  let switches: FaultSwitches = switchesOff()
+  installFaultHooks(app, () => switches, settings.minAppVersion)
+  installAuthentication(app)
+
+  // then the routes, by resource
+  await app.register(rootRoutes)
+  await app.register(userRoutes)
+  await app.register(sessionRoutes)
+  await app.register(usageRoutes)
+  await app.register(teamRoutes)
+  if (settings.enableTestSignIn) await app.register(testSignInRoutes)
+  if (settings.enableFaultSwitches) {
+    await app.register(faultSwitchRoutes, {
+      switches: {
+        get: () => switches,
+        set: (next) => {
+          switches = next
+        },
+      },
+      reseed: () =>
+        resetDatabase(
+          db,
+          { seed: settings.seed, profile: settings.seedProfile, now: app.clock() },
+          { keepSessions: true },
+        ),
+    })
+  }
+  return app
+}

@@ -1,0 +1,71 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { ApiFailure } from '../errors.ts'
+
+interface ValidationIssue {
+  instancePath?: string
+  message?: string
+  params?: Record<string, unknown>
+}
+
+/** The field a schema failure concerns, as a dotted path ("appointment.time"). */
+function fieldOf(issue: ValidationIssue): string {
+  const parts = (issue.instancePath ?? '').split('/').filter(Boolean)
+  const missing = issue.params?.missingProperty
+  if (typeof missing === 'string') parts.push(missing)
+  const extra = issue.params?.additionalProperty
+  if (typeof extra === 'string') parts.push(extra)
+  return parts.join('.')
+}
+
+/** One answer shape for every refusal; stack traces and internals stay in the log. */
+export function installErrorHandling(app: FastifyInstance): void {
+  // PATCH "/clients/:id" is sent without a body, often still labelled as JSON
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString()
+    if (text.trim() === '') done(null, undefined)
+    else parseJson(request, text, done)
+  })
+
+  app.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
+    if (error instanceof ApiFailure) {
+      // a failure injected without a code answers without one, as some proxies do
+      return reply.status(error.status).send({
+        ...(error.code !== '' && { code: error.code }),
+        message: error.message,
+        ...(error.field !== undefined && { field: error.field }),
+        ...(error.validations !== undefined && { validations: error.validations }),
+      })
+    }
+    if (error.validation) {
+      const issue = (error.validation[0] ?? {}) as ValidationIssue
+      const field = fieldOf(issue)
+      const where = error.validationContext === 'body' ? '' : ` (${error.validationContext ?? 'request'})`
+      return reply.status(400).send({
+        code: 'E_BAD_REQUEST',
+        message: field
+          ? `${field}${where}: ${issue.message ?? 'is not valid'}.`
+          : `The request${where} ${issue.message ?? 'is not valid'}.`,
+        field,
+      })
+    }
+    const status = error.statusCode ?? 500
+    if (status < 500) {
+      return reply.status(status).send({ code: 'E_BAD_REQUEST', message: error.message })
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply
+      .status(500)
+      .send({ code: 'E_INTERNAL', message: 'The server could not answer this request.' })
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    return reply
+      .status(404)
+      .send({
+        code: 'E_NOT_FOUND',
+        message: `Nothing answers ${request.method} ${request.url.split('?')[0]}.`,
+      })
+  })
+}

@@ -1,0 +1,15 @@
+import { Type } from 'typebox'
+import { requireSignedIn, signedIn } from '../../plugins/auth.ts'
+import type { ApiInstance } from '../../types.ts'
+import { TeamGroup, errorResponses } from '../schemas.ts'
+
+export default async function teamRoutes(app: ApiInstance) {
+  app.addHook('onRequest', requireSignedIn)
+
+  // a nurse gets one team holding only herself; a supervisor her teams with all their nurses
+  app.get(
+    '/teams',
+    { schema: { response: { 200: Type.Object({ groups: Type.Array(TeamGroup) }), ...errorResponses } } },
+    async (request) => ({ groups: app.repos.caseload.teamsFor(signedIn(request).userId, app.clock()) }),
+  )
+}

@@ -1,0 +1,97 @@
+// Settings of the reference server, read from the environment by main.ts; tests build them directly.
+export type SeedProfile = 'demo' | 'large'
+
+export interface ServerSettings {
+  host: string
+  port: number
+  /** The address the browser uses for this server; the sign-on page posts its form here. */
+  publicUrl: string
+  dbPath: string
+  /** Origins allowed to call the API and to receive a token from the sign-on page. */
+  dashboardOrigins: string[]
+  enableTestSignIn: boolean
+  enableFaultSwitches: boolean
+  /** Requests announcing an application version below this answer "E_OLD_VERSION". */
+  minAppVersion: string | null
+  seed: number
+  seedProfile: SeedProfile
+  /** Lifetime of an access token. */
+  sessionTtlMinutes: number
+}
+
+export const defaultSettings: ServerSettings = {
+  host: '127.0.0.1',
+  port: 8787,
+  publicUrl: 'http://127.0.0.1:8787',
+  dbPath: 'data/reference.sqlite',
+  dashboardOrigins: ['http://127.0.0.1:4173', 'http://127.0.0.1:5173'],
+  enableTestSignIn: false,
+  enableFaultSwitches: false,
+  minAppVersion: null,
+  seed: 1,
+  seedProfile: 'demo',
+  sessionTtlMinutes: 12 * 60,
+}
+
+type Env = Record<string, string | undefined>
+
+function flag(value: string | undefined): boolean {
+  return value !== undefined && ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase())
+}
+
+function text(value: string | undefined): string | undefined {
+  const trimmed = value?.trim()
+  return trimmed ? trimmed : undefined
+}
+
+function wholeNumber(name: string, value: string | undefined, fallback: number): number {
+  const raw = text(value)
+  if (raw === undefined) return fallback
+  const parsed = Number(raw)
+  if (!Number.isSafeInteger(parsed) || parsed < 0)
+    throw new Error(`${name} must be a whole number, not "${raw}"`)
+  return parsed
+}
+
+/** The origin of an address, or an error naming the setting. Origins are compared exactly. */
+export function originOf(name: string, value: string): string {
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`${name}: "${value}" is not an address`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`${name}: "${value}" is not http(s)`)
+  return url.origin
+}
+
+export function settingsFromEnv(env: Env = process.env): ServerSettings {
+  const profile = text(env.SEED_PROFILE) ?? defaultSettings.seedProfile
+  if (profile !== 'demo' && profile !== 'large')
+    throw new Error(`SEED_PROFILE must be 'demo' or 'large', not "${profile}"`)
+  const origins = text(env.DASHBOARD_ORIGINS)
+  return {
+    host: text(env.HOST) ?? defaultSettings.host,
+    port: wholeNumber('PORT', env.PORT, defaultSettings.port),
+    publicUrl: originOf('PUBLIC_URL', text(env.PUBLIC_URL) ?? defaultSettings.publicUrl),
+    dbPath: text(env.DB_PATH) ?? defaultSettings.dbPath,
+    dashboardOrigins: origins
+      ? origins
+          .split(',')
+          .map((entry) => entry.trim())
+          .filter(Boolean)
+          .map((entry) => originOf('DASHBOARD_ORIGINS', entry))
+      : defaultSettings.dashboardOrigins,
+    enableTestSignIn: flag(env.ENABLE_TEST_SIGN_IN),
+    enableFaultSwitches: flag(env.ENABLE_FAULT_SWITCHES),
+    minAppVersion: text(env.MIN_APP_VERSION) ?? null,
+    seed: wholeNumber('SEED', env.SEED, defaultSettings.seed),
+    seedProfile: profile,
+    sessionTtlMinutes: wholeNumber(
+      'SESSION_TTL_MINUTES',
+      env.SESSION_TTL_MINUTES,
+      defaultSettings.sessionTtlMinutes,
+    ),
+  }
+}
