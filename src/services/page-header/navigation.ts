@@ -12,7 +12,8 @@ export function hasPreviousEntry(router: Router, counted: number): boolean {
   return counted > 0
 }
 
-let depth = 0
+// entries counted per router, for histories without their own record of the previous entry
+const depths = new WeakMap<Router, number>()
 
 /**
  * Counts entries for histories that do not record the previous one themselves. A replacement is
@@ -20,19 +21,20 @@ let depth = 0
  */
 export function trackEntries(router: Router): void {
   let popped = false
+  depths.set(router, 0)
   router.options.history.listen((_to, _from, info) => {
     popped = true
-    depth = Math.max(0, depth + info.delta)
+    depths.set(router, Math.max(0, (depths.get(router) ?? 0) + info.delta))
   })
   router.afterEach((to, from, failure) => {
     if (failure || to.fullPath === from.fullPath) return
     if (popped) popped = false
-    else if (from.matched.length > 0) depth += 1
+    else if (from.matched.length > 0) depths.set(router, (depths.get(router) ?? 0) + 1)
   })
 }
 
 /** Back to the previous screen; opened directly, to the start address instead of off the site. */
 export function navigateBack(router: Router): void {
-  if (hasPreviousEntry(router, depth)) router.back()
+  if (hasPreviousEntry(router, depths.get(router) ?? 0)) router.back()
   else void router.push('/')
 }
