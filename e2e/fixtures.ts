@@ -62,3 +62,40 @@ export async function startSignedIn(page: Page, username: string): Promise<strin
   )
   return token
 }
+
+export interface FaultSwitches {
+  maintenance?: boolean
+  minVersion?: string | null
+  latencyMs?: number
+  failures?: { method: string; path: string; status: number; code?: string }[]
+}
+
+/** Sets the reference server's fault switches (all others off). */
+export async function setFaults(switches: FaultSwitches): Promise<void> {
+  const response = await fetch(`${serverOrigin}/test/faults`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(switches),
+  })
+  if (!response.ok) throw new Error(`setting fault switches failed: ${response.status}`)
+}
+
+export async function clearFaults(): Promise<void> {
+  await fetch(`${serverOrigin}/test/faults`, { method: 'DELETE' })
+}
+
+/** Revokes every token of a demo user, as an administrator would. */
+export async function revokeTokens(username: string): Promise<void> {
+  const response = await fetch(`${serverOrigin}/test/revoke`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username }),
+  })
+  if (!response.ok) throw new Error(`revoking ${username}'s tokens failed: ${response.status}`)
+}
+
+/** Puts the reference server's database back to its demo seed. */
+export async function resetDatabase(): Promise<void> {
+  const response = await fetch(`${serverOrigin}/test/reset`, { method: 'POST' })
+  if (!response.ok) throw new Error(`resetting the database failed: ${response.status}`)
+}
