@@ -66,14 +66,16 @@ test.describe('onboarding guard', () => {
     await page.goto('/#/teams/1/2')
     await expectRoute(page, '/')
     await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible()
-    expect(await page.evaluate(() => window.history.length)).toBe(1)
+    // Back leaves the dashboard: there is no entry for the caseload address to return to
+    await page.goBack()
+    expect(page.url()).toBe('about:blank')
   })
 })
 
 test('the styleguide is fetched when its route first opens', async ({ page }) => {
   const chunks: string[] = []
   page.on('request', (request) => {
-    if (request.url().includes('/assets/StyleguideScreen')) chunks.push(request.url())
+    if (/\/assets\/StyleguideScreen-.*\.js$/.test(request.url())) chunks.push(request.url())
   })
   await page.goto('/#/privacy-policy')
   await expect(page.locator('#page-title-output')).toBeAttached()
