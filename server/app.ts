@@ -7,8 +7,16 @@ import { createRepositories } from './db/repositories/index.ts'
 import { installAuthentication } from './plugins/auth.ts'
 import { installErrorHandling } from './plugins/errors.ts'
 import { installFaultHooks, switchesOff, type FaultSwitches } from './plugins/faults.ts'
+import appActivityRoutes from './routes/app-activity/index.ts'
+import appointmentRoutes from './routes/appointments/index.ts'
+import clientRoutes from './routes/clients/index.ts'
+import encouragementRoutes from './routes/encouragements/index.ts'
+import goalRoutes from './routes/goals/index.ts'
 import rootRoutes from './routes/root/index.ts'
+import sentimentRoutes from './routes/sentiments/index.ts'
+import topicRoutes from './routes/topics/index.ts'
 import sessionRoutes from './routes/sessions/index.ts'
+import signOnRoutes from './routes/sign-on/index.ts'
 import teamRoutes from './routes/teams/index.ts'
 import { faultSwitchRoutes, testSignInRoutes } from './routes/test/index.ts'
 import usageRoutes from './routes/usage-events/index.ts'
@@ -59,6 +67,14 @@ export async function buildApp(options: AppOptions): Promise<ApiInstance> {
   await app.register(sessionRoutes)
   await app.register(usageRoutes)
   await app.register(teamRoutes)
+  await app.register(clientRoutes)
+  await app.register(appointmentRoutes)
+  await app.register(encouragementRoutes)
+  await app.register(topicRoutes)
+  await app.register(appActivityRoutes)
+  await app.register(goalRoutes)
+  await app.register(sentimentRoutes)
+  await app.register(signOnRoutes)
   if (settings.enableTestSignIn) await app.register(testSignInRoutes)
   if (settings.enableFaultSwitches) {
     await app.register(faultSwitchRoutes, {

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance } from 'fastify'
 import { ApiFailure } from '../errors.ts'
 
 interface ValidationIssue {
+  keyword?: string
   instancePath?: string
   message?: string
   params?: Record<string, unknown>
@@ -15,6 +16,31 @@ function fieldOf(issue: ValidationIssue): string {
   const extra = issue.params?.additionalProperty
   if (typeof extra === 'string') parts.push(extra)
   return parts.join('.')
+}
+
+/** A sentence a developer reading the answer understands without the schema at hand. */
+function describe(issue: ValidationIssue): string {
+  const params = issue.params ?? {}
+  switch (issue.keyword) {
+    case 'required':
+      return 'is required'
+    case 'format':
+      return `must be a valid ${String(params.format)}`
+    case 'enum':
+      return `must be one of ${(params.allowedValues as unknown[]).map((value) => JSON.stringify(value)).join(', ')}`
+    case 'const':
+      return `must be ${JSON.stringify(params.allowedValue)}`
+    case 'maxLength':
+      return `must be at most ${String(params.limit)} characters long`
+    case 'minLength':
+      return params.limit === 1
+        ? 'must not be empty'
+        : `must be at least ${String(params.limit)} characters long`
+    case 'additionalProperties':
+      return 'is not a known field'
+    default:
+      return issue.message ?? 'is not valid'
+  }
 }
 
 /** One answer shape for every refusal; stack traces and internals stay in the log. */
@@ -61,11 +87,9 @@ export function installErrorHandling(app: FastifyInstance): void {
   })
 
   app.setNotFoundHandler((request, reply) => {
-    return reply
-      .status(404)
-      .send({
-        code: 'E_NOT_FOUND',
-        message: `Nothing answers ${request.method} ${request.url.split('?')[0]}.`,
-      })
+    return reply.status(404).send({
+      code: 'E_NOT_FOUND',
+      message: `Nothing answers ${request.method} ${request.url.split('?')[0]}.`,
+    })
   })
 }

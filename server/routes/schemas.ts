@@ -102,3 +102,70 @@ export const TeamGroup = Type.Object({
 export const ClientParams = Type.Object({ id: Type.String({ maxLength: 100 }) })
 
 export type Schema = TSchema
+
+export const EncouragementRecord = Type.Object({
+  uuid: Type.String(),
+  kind: Type.String(),
+  text: Type.String(),
+  created_at: Timestamp,
+  sender_name: Nullable(Type.String()),
+})
+
+export const HabitRecord = Type.Object({
+  uuid: Type.String(),
+  title: Type.String(),
+  completed_on: Nullable(Type.String()),
+  created_at: Timestamp,
+  updated_at: Timestamp,
+})
+
+export const QuizRecord = Type.Object({
+  uuid: Type.String(),
+  hook: Type.String(),
+  created_at: Timestamp,
+  updated_at: Timestamp,
+})
+
+export const GoalSummary = Type.Object({
+  uuid: Type.String(),
+  title: Type.String(),
+  status: Type.String(),
+  created_at: Timestamp,
+  updated_at: Timestamp,
+})
+
+const Dated = { created_at: Timestamp, updated_at: Timestamp }
+
+export const GoalRecord = Type.Object({
+  uuid: Type.String(),
+  status: Type.String(),
+  title: Type.String(),
+  icon: Type.String(),
+  reason: Type.String(),
+  end_date: Nullable(Type.String()),
+  readiness: Nullable(Type.Integer()),
+  importance: Nullable(Type.Integer()),
+  ...Dated,
+  milestones: Type.Array(
+    Type.Object({ objective: Type.String(), completed_on: Nullable(Type.String()), ...Dated }),
+  ),
+  tasks: Type.Array(Type.Object({ title: Type.String(), completed_on: Nullable(Type.String()), ...Dated })),
+  obstacles: Type.Array(Type.Object({ issue: Type.String(), strategy: Type.String(), ...Dated })),
+})
+
+export const SentimentRecord = Type.Object({
+  uuid: Type.String(),
+  tag: Type.String(),
+  value: Type.Integer(),
+  created_at: Timestamp,
+  sentimentable_type: Type.String(),
+  sentimentable: Type.Object({
+    user_event: Type.Object({
+      metadata: Type.Object({ goal_id: Nullable(Type.String()), value: Type.Integer() }),
+    }),
+  }),
+})
+
+/** A client named in a query: `user_uuid` or `user_id`, both her uuid. */
+export const ClientQuery = <K extends string>(key: K) =>
+  Type.Object({ [key]: Type.String({ minLength: 1, maxLength: 100 }) } as Record<K, TString>)

@@ -1,0 +1,95 @@
+// Starts the server on a free port with a fresh seeded in-memory database, for the API tests.
+import { buildApp } from './app.ts'
+import { openDatabase, type Database } from './db/database.ts'
+import { seedDatabase } from './seed/seed.ts'
+import { defaultSettings, type ServerSettings } from './settings.ts'
+import type { ApiInstance } from './types.ts'
+
+export interface Answer {
+  status: number
+  headers: Headers
+  /** The parsed JSON body; null when the body is empty. */
+  body: Record<string, unknown> | null
+  text: string
+}
+
+export interface RequestOptions {
+  token?: string | null
+  body?: unknown
+  headers?: Record<string, string>
+}
+
+export interface TestServer {
+  url: string
+  app: ApiInstance
+  db: Database
+  settings: ServerSettings
+  /** Moves the server's clock forward. */
+  advanceClock(ms: number): void
+  request(method: string, path: string, options?: RequestOptions): Promise<Answer>
+  signIn(username: string): Promise<string>
+  count(sql: string, ...params: unknown[]): number
+  close(): Promise<void>
+}
+
+export const dashboardOrigin = 'http://127.0.0.1:4173'
+
+export async function startTestServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
+  const settings: ServerSettings = {
+    ...defaultSettings,
+    dbPath: ':memory:',
+    enableTestSignIn: true,
+    enableFaultSwitches: true,
+    dashboardOrigins: [dashboardOrigin],
+    ...overrides,
+  }
+  let offset = 0
+  const now = () => new Date(Date.now() + offset)
+  const db = openDatabase(':memory:')
+  seedDatabase(db, { seed: settings.seed, profile: settings.seedProfile, now: now() })
+  const app = await buildApp({ settings, db, now })
+  const url = await app.listen({ host: '127.0.0.1', port: 0 })
+
+  const request = async (method: string, path: string, options: RequestOptions = {}): Promise<Answer> => {
+    const headers: Record<string, string> = { ...options.headers }
+    if (options.token) headers.authorization = `Bearer ${options.token}`
+    if (options.body !== undefined) headers['content-type'] ??= 'application/json'
+    const response = await fetch(url + path, {
+      method,
+      headers,
+      body:
+        options.body === undefined
+          ? undefined
+          : typeof options.body === 'string'
+            ? options.body
+            : JSON.stringify(options.body),
+      redirect: 'manual',
+    })
+    const text = await response.text()
+    let body: Record<string, unknown> | null = null
+    if (text && (response.headers.get('content-type') ?? '').includes('json')) body = JSON.parse(text)
+    return { status: response.status, headers: response.headers, body, text }
+  }
+
+  return {
+    url,
+    app,
+    db,
+    settings,
+    advanceClock: (ms) => {
+      offset += ms
+    },
+    request,
+    signIn: async (username) => {
+      const answer = await request('POST', '/test/sign-in', { body: { username } })
+      if (answer.status !== 200) throw new Error(`test sign-in of ${username} answered ${answer.status}`)
+      return String(answer.body?.access_token)
+    },
+    count: (sql, ...params) =>
+      Object.values(db.prepare(sql).get(...params) as Record<string, number>)[0] ?? 0,
+    close: async () => {
+      await app.close()
+      db.close()
+    },
+  }
+}
