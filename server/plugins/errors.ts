@@ -70,9 +70,7 @@ export function installErrorHandling(app: FastifyInstance): void {
       const where = error.validationContext === 'body' ? '' : ` (${error.validationContext ?? 'request'})`
       return reply.status(400).send({
         code: 'E_BAD_REQUEST',
-        message: field
-          ? `${field}${where}: ${issue.message ?? 'is not valid'}.`
-          : `The request${where} ${issue.message ?? 'is not valid'}.`,
+        message: `${field || 'The request'}${where} ${describe(issue)}.`,
         field,
       })
     }
