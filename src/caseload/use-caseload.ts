@@ -1,0 +1,169 @@
+import { computed, onBeforeUnmount, ref, shallowReactive } from 'vue'
+import { onBeforeRouteUpdate, useRouter } from 'vue-router'
+import { CurrentUser } from '@/account/current-user'
+import { openRoute } from '@/app/route-values'
+import { ApiClient } from '@/services/api-client'
+import { t } from '@/shared/i18n/catalog'
+import type { PageTab } from '@/services/page-header/types'
+import { caseloadHeader } from './caseload-header'
+import {
+  addressOf,
+  caseloadPath,
+  createCaseloadMachine,
+  createCaseloadState,
+  type CaseloadNavigator,
+} from './caseload-state'
+import type { ClientSummary } from './caseload-types'
+import { groupsOfAnswer, readTeamCache, teamsFrom, writeTeamCache } from './teams-data'
+import { hasUnreadClients, hasUpcomingClients } from './unread-marks'
+
+export type RefreshResult = 'done' | 'failed'
+
+/** Every role other than "nurse" is served as a supervisor here, also a missing one. */
+export function isCaseloadSupervisor(): boolean {
+  return CurrentUser.role?.symbolic_name !== 'nurse'
+}
+
+function localStore(): Storage | null {
+  try {
+    return window.localStorage
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The caseload's state and the work around it: loading (cached copy first), following the address,
+ * search from the header, and the header's title, tabs and breadcrumbs. The lists live in a
+ * shallowly reactive object: they are replaced, never changed in place, so thousands of client
+ * records never become reactive proxies.
+ */
+export function useCaseload() {
+  const router = useRouter()
+  const state = shallowReactive(createCaseloadState())
+  const refreshing = ref(false)
+  let alive = true
+
+  const navigator: CaseloadNavigator = {
+    currentPath: () => router.currentRoute.value.path,
+    go: (path, mode) => void (mode === 'replace' ? router.replace(path) : router.push(path)),
+  }
+  const machine = createCaseloadMachine(state, navigator, isCaseloadSupervisor)
+
+  function updateState(): void {
+    const route = router.currentRoute.value
+    if (!alive || route.name !== 'clients') return
+    machine.updateState(addressOf(route))
+  }
+
+  /** Resolves true once the answer has been applied, false when the request failed. */
+  async function fetchTeams(fromPull = false): Promise<boolean> {
+    const storage = localStore()
+    if (!fromPull) {
+      refreshing.value = true
+      const cached = storage ? readTeamCache(storage) : null
+      if (cached) {
+        state.teams = cached
+        updateState()
+      }
+    }
+    const answer = await ApiClient.get('/teams/')
+    if (!answer.ok) return false
+    const groups = groupsOfAnswer(answer.data) ?? []
+    if (alive) {
+      state.teams = teamsFrom(groups)
+      refreshing.value = false
+      updateState()
+    }
+    // stringifying a large caseload takes a few milliseconds: after the list is drawn
+    if (storage) setTimeout(() => writeTeamCache(storage, groups), 0)
+    return true
+  }
+
+  function refresh(done: (result: RefreshResult) => void): void {
+    void fetchTeams(true).then((ok) => done(ok ? 'done' : 'failed'))
+  }
+
+  // The address changes while the screen stays: forget what the new address leaves out now, and
+  // select again from it once the change has taken effect.
+  let updatePending = false
+  onBeforeRouteUpdate((to) => {
+    machine.beforeRouteUpdate(addressOf(to))
+    updatePending = true
+  })
+  const stopAfterEach = router.afterEach(() => {
+    if (!updatePending) return
+    updatePending = false
+    updateState()
+  })
+
+  function onSearchInputed(event: Event): void {
+    const text = (event as CustomEvent<{ text?: unknown }>).detail?.text
+    machine.search(typeof text === 'string' ? text : '')
+  }
+  window.addEventListener('searchInputed', onSearchInputed)
+
+  onBeforeUnmount(() => {
+    alive = false
+    stopAfterEach()
+    window.removeEventListener('searchInputed', onSearchInputed)
+  })
+
+  const header = computed(() =>
+    caseloadHeader(state.viewState, state.teams.length, state.selectedTeam, state.selectedNurse),
+  )
+
+  const tabs = computed<PageTab[]>(() => {
+    const route = router.currentRoute.value
+    const upcoming = Object.prototype.hasOwnProperty.call(route.query, 'upcoming')
+    const value = route.query.upcoming
+    return [
+      {
+        href: `#${route.path}`,
+        text: t('clients.new-activity-tab'),
+        active: !upcoming,
+        dot: hasUnreadClients(state.clients),
+      },
+      {
+        href: `#${route.path}?upcoming`,
+        text: t('clients.upcoming-visits-tab'),
+        active: upcoming && (value === null || value === ''),
+        dot: hasUpcomingClients(state.clients),
+      },
+    ]
+  })
+
+  /** The profile opens with the summary in hand; it is not part of the address. */
+  function gotoClientProfile(client: ClientSummary): void {
+    void openRoute(
+      router,
+      {
+        name: 'client-profile',
+        params: {
+          id: client.uuid,
+          team: String(state.selectedTeam?.id ?? ''),
+          nurse: String(state.selectedNurse?.id ?? ''),
+        },
+      },
+      { passed_client: client },
+    )
+  }
+
+  /** The start of every client's profile address, for the cards' links ("#/teams/1/2/client/"). */
+  const profileBase = computed(() => `#${caseloadPath(state)}/client/`)
+
+  return {
+    state,
+    refreshing,
+    header,
+    tabs,
+    machine,
+    fetchTeams,
+    refresh,
+    gotoClientProfile,
+    profileBase,
+    isSupervisor: isCaseloadSupervisor,
+  }
+}
+
+export type Caseload = ReturnType<typeof useCaseload>
