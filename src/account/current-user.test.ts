@@ -111,8 +111,19 @@ describe('CurrentUser first load', () => {
     },
   )
 
+  it.each(['E_MAINTENANCE', 'E_OLD_VERSION'])(
+    'a first load refused with %s completes empty and keeps the sign-in, so the dialog can show',
+    async (code) => {
+      installFakeServer(() => ({ status: 503, json: { code } }))
+      const { CurrentUser, SessionService } = await loaded()
+
+      expect(SessionService.isLoggedIn()).toBe(true)
+      expect(CurrentUser.name).toBeUndefined()
+    },
+  )
+
   it.each<[string, Answer]>([
-    ['maintenance', { status: 503, json: { code: 'E_MAINTENANCE' } }],
+    ['a server error without a code', { status: 500, json: { message: 'oops' } }],
     ['a network failure', 'network-failure'],
     ['an answer without a user', { json: { something: 'else' } }],
   ])('%s leaves $loaded pending and keeps the sign-in', async (_name, answer) => {

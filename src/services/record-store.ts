@@ -21,6 +21,9 @@ const AUTHENTICATION_CODES: readonly string[] = [
   'E_FAILED_TO_AUTHENTICATE',
 ]
 
+// Answers that the root layout explains in a dialog: the page must mount for the user to see it.
+const DIALOG_CODES: readonly string[] = ['E_MAINTENANCE', 'E_OLD_VERSION']
+
 const instances = new Map<unknown, unknown>()
 
 /**
@@ -69,8 +72,9 @@ export abstract class RecordStore<F extends RecordFields> {
 
   /**
    * Begins the first load. Signed out there is nothing to load and the record stays empty. A stored
-   * token the server refuses is forgotten, so the page starts signed out instead of staying blank;
-   * any other failure leaves `$loaded` pending.
+   * token the server refuses is forgotten, so the page starts signed out instead of staying blank.
+   * Maintenance and an outdated version complete the load with the record still empty, so that the
+   * root layout mounts and its dialog tells the user why; any other failure leaves `$loaded` pending.
    */
   init(): void {
     if (this.started) return
@@ -85,6 +89,8 @@ export abstract class RecordStore<F extends RecordFields> {
       } else if (AUTHENTICATION_CODES.includes(answer.error.code)) {
         SessionService.forget()
         this.clear()
+        this.markLoaded()
+      } else if (DIALOG_CODES.includes(answer.error.code)) {
         this.markLoaded()
       }
     })
