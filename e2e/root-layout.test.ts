@@ -56,6 +56,11 @@ test.describe('navigation panel and user menu', () => {
 })
 
 test.describe('server error dialogs', () => {
+  test.beforeEach(({ consoleGuard }) => {
+    // Chromium reports every refused request on the console itself
+    consoleGuard.expectError(/Failed to load resource/)
+  })
+
   test('maintenance shows one dialog however many requests fail, and "Try again" reloads', async ({
     page,
   }) => {
@@ -63,14 +68,17 @@ test.describe('server error dialogs', () => {
     await page.goto('/#/teams')
     await expect(page.locator('#page-title-output')).toBeAttached()
     await setFaults({ maintenance: true })
-    // two requests in a row
-    await page.evaluate(() => (window.location.hash = '#/settings'))
-    await page.evaluate(() => (window.location.hash = '#/teams'))
+    const failures: string[] = []
+    page.on('response', (response) => {
+      if (response.status() === 503) failures.push(response.url())
+    })
+    await page.reload()
     const dialog = page.getByRole('dialog', { name: 'Maintenance Alert' })
     await expect(dialog).toBeVisible()
     await expect(dialog).toContainText(
       "We're doing some technical maintenance right now. Hang tight, we'll be done soon!",
     )
+    await expect.poll(() => failures.length).toBeGreaterThanOrEqual(2)
     await expect(page.locator('dialog[open]')).toHaveCount(1)
     await page.keyboard.press('Escape')
     await page.keyboard.press('Escape')
@@ -80,18 +88,20 @@ test.describe('server error dialogs', () => {
     const reloaded = page.waitForEvent('load')
     await dialog.getByRole('button', { name: 'Try again' }).click()
     await reloaded
+    await expect(page.locator('#page-title-output')).toBeAttached()
     await expect(page.getByRole('dialog', { name: 'Maintenance Alert' })).toBeHidden()
+    // still signed in after the reload
+    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#/teams')
   })
 
   test('an outdated version shows a dialog without a button that stays', async ({ page }) => {
     await setFaults({ minVersion: '99.0.0' })
     await startSignedIn(page, 'nurse')
-    await page.goto('/#/privacy-policy')
-    await expect(page.locator('#page-title-output')).toBeAttached()
-    await page.evaluate(() => (window.location.hash = '#/teams'))
+    await page.goto('/#/teams')
     const dialog = page.getByRole('dialog', { name: 'New version available!' })
     await expect(dialog).toBeVisible()
     await expect(dialog).toContainText('An updated version of the Nurse Dashboard is available.')
+    await expect(dialog).toContainText('Please install the new update from the Store.')
     await expect(dialog.getByRole('button')).toHaveCount(0)
     await page.keyboard.press('Escape')
     await page.keyboard.press('Escape')
@@ -103,14 +113,17 @@ test.describe('server error dialogs', () => {
     await page.goto('/#/teams')
     await expect(page.locator('#page-title-output')).toBeAttached()
     await revokeTokens('nurse')
-    await page.evaluate(() => (window.location.hash = '#/settings'))
-    await page.evaluate(() => (window.location.hash = '#/teams'))
+    await page.reload()
     const dialog = page.getByRole('dialog', { name: 'Login Error' })
     await expect(dialog).toBeVisible()
+    await expect(dialog).toContainText(
+      "We've had to sign you out of your account. Please try logging in again.",
+    )
     await page.keyboard.press('Escape')
     await expect(dialog).toBeVisible()
     await dialog.getByRole('button', { name: 'Okay' }).click()
     await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible({ timeout: 10_000 })
+    expect(await page.evaluate(() => window.localStorage.length)).toBe(0)
   })
 
   test('an unknown code shows nothing and is logged once', async ({ page }) => {
