@@ -29,7 +29,16 @@ export interface TestServer {
   request(method: string, path: string, options?: RequestOptions): Promise<Answer>
   signIn(username: string): Promise<string>
   count(sql: string, ...params: unknown[]): number
+  /** A named client of the nurse with this user name that has goals, topics and ratings. */
+  clientOf(username: string): SeededClient
   close(): Promise<void>
+}
+
+export interface SeededClient {
+  id: number
+  uuid: string
+  glimpse_id: number
+  goal_uuid: string
 }
 
 export const dashboardOrigin = 'http://127.0.0.1:4173'
@@ -87,6 +96,20 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
     },
     count: (sql, ...params) =>
       Object.values(db.prepare(sql).get(...params) as Record<string, number>)[0] ?? 0,
+    clientOf: (username) => {
+      const client = db
+        .prepare(
+          `SELECT c.id, c.uuid, c.glimpse_id, (SELECT g.uuid FROM goals g WHERE g.client_id = c.id ORDER BY g.id LIMIT 1) AS goal_uuid
+           FROM clients c JOIN nurses n ON n.id = c.nurse_id JOIN users u ON u.id = n.user_id
+           WHERE u.username = ? AND c.name IS NOT NULL
+             AND EXISTS (SELECT 1 FROM goals g JOIN sentiments s ON s.goal_id = g.id WHERE g.client_id = c.id)
+             AND EXISTS (SELECT 1 FROM discussion_topics t WHERE t.client_id = c.id)
+           ORDER BY c.id LIMIT 1`,
+        )
+        .get(username) as SeededClient | undefined
+      if (!client) throw new Error(`the seed gave ${username} no client with goals, ratings and topics`)
+      return client
+    },
     close: async () => {
       await app.close()
       db.close()

@@ -21,7 +21,7 @@ const AppointmentAnswer = Type.Object({ appointment: AppointmentRecord })
 function checkedInput(body: { appointment: AppointmentInput }): AppointmentInput {
   const input = body.appointment
   if (Math.abs(Number(input.timezone)) > 14) {
-    throw badRequest('appointment.timezone', 'The offset must lie between -14 and 14 hours.')
+    throw badRequest('appointment.timezone', 'appointment.timezone must lie between -14 and 14 hours.')
   }
   return { ...input, uuid: input.uuid.toLowerCase() }
 }
@@ -42,7 +42,10 @@ function answer(result: AppointmentResult) {
         'appointment.uuid',
       )
     case 'other-client':
-      throw badRequest('appointment.user_uuid', 'An appointment stays with its client.')
+      throw badRequest(
+        'appointment.user_uuid',
+        'appointment.user_uuid must name the client of the appointment: an appointment stays with its client.',
+      )
   }
 }
 
@@ -75,7 +78,7 @@ export default async function appointmentRoutes(app: ApiInstance) {
       const input = checkedInput(request.body)
       const uuid = request.params.uuid.toLowerCase()
       if (input.uuid !== uuid)
-        throw badRequest('appointment.uuid', 'The uuid of the body must be the one of the address.')
+        throw badRequest('appointment.uuid', 'appointment.uuid must be the uuid of the address.')
       return answer(app.repos.appointments.move(signedIn(request).userId, uuid, input, app.clock()))
     },
   )
