@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import KvTabCard, { type TabCardTab } from './KvTabCard.vue'
+
+enableAutoUnmount(afterEach)
+
+const tabs = (working: number, later: number, dot = false): TabCardTab[] => [
+  { text: `Working On (${working})`, state: 'working', styleClasses: dot ? ['highlight-dot'] : [] },
+  { text: `For later (${later})`, state: 'later', styleClasses: [] },
+  { text: 'Complete', state: 'complete', styleClasses: [] },
+]
+
+function mountCard(props: { title?: string; tabs: TabCardTab[] }) {
+  return mount(KvTabCard, {
+    props,
+    attachTo: document.body,
+    slots: {
+      working: '<p>working goals</p>',
+      later: '<p>goals for later</p>',
+      complete: '<p>completed goals</p>',
+    },
+  })
+}
+
+describe('kv-tab-card', () => {
+  it('starts on the first tab and shows only its content', () => {
+    const wrapper = mountCard({ title: 'Goals', tabs: tabs(2, 1) })
+    expect(wrapper.find('h2').text()).toBe('Goals')
+    expect(wrapper.findAll('[role="tab"]').map((tab) => tab.text())).toEqual([
+      'Working On (2)',
+      'For later (1)',
+      'Complete',
+    ])
+    expect(wrapper.find('[aria-selected="true"]').text()).toBe('Working On (2)')
+    expect(wrapper.find('[role="tabpanel"]').text()).toBe('working goals')
+  })
+
+  it('switches content on a click and keeps the selection when the tabs are replaced', async () => {
+    const wrapper = mountCard({ tabs: tabs(2, 1) })
+    await wrapper.findAll('[role="tab"]')[1]!.trigger('click')
+    expect(wrapper.find('[role="tabpanel"]').text()).toBe('goals for later')
+    await wrapper.setProps({ tabs: tabs(3, 4, true) })
+    expect(wrapper.find('[aria-selected="true"]').text()).toBe('For later (4)')
+    expect(wrapper.find('[role="tabpanel"]').text()).toBe('goals for later')
+    expect(wrapper.find('.highlight-dot').text()).toBe('Working On (3)')
+  })
+
+  it('has an empty heading without a title', () => {
+    expect(
+      mountCard({ tabs: tabs(0, 0) })
+        .find('h2')
+        .text(),
+    ).toBe('')
+  })
+
+  it('moves between tabs with the arrow keys, Home and End', async () => {
+    const wrapper = mountCard({ tabs: tabs(0, 0) })
+    const list = wrapper.find('[role="tablist"]')
+    const selected = () => wrapper.find('[aria-selected="true"]').text()
+    await list.trigger('keydown', { key: 'ArrowLeft' })
+    expect(selected()).toBe('Complete')
+    expect(document.activeElement?.textContent).toBe('Complete')
+    await list.trigger('keydown', { key: 'ArrowRight' })
+    expect(selected()).toBe('Working On (0)')
+    await list.trigger('keydown', { key: 'End' })
+    expect(wrapper.find('[role="tabpanel"]').text()).toBe('completed goals')
+    await list.trigger('keydown', { key: 'Home' })
+    expect(selected()).toBe('Working On (0)')
+    expect(wrapper.findAll('[role="tab"]').map((tab) => tab.attributes('tabindex'))).toEqual([
+      '0',
+      '-1',
+      '-1',
+    ])
+  })
+
+  it('selects the first tab of tabs that arrive after creation', async () => {
+    const wrapper = mountCard({ tabs: [] })
+    expect(wrapper.find('[role="tabpanel"]').text()).toBe('')
+    await wrapper.setProps({ tabs: tabs(1, 1) })
+    expect(wrapper.find('[role="tabpanel"]').text()).toBe('working goals')
+  })
+})
