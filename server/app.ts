@@ -39,6 +39,8 @@ export async function buildApp(options: AppOptions): Promise<ApiInstance> {
     logger: options.logger ?? false,
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 256 * 1024,
+    // a misspelt member of a closed schema is refused, not dropped in silence
+    ajv: { customOptions: { removeAdditional: false } },
     // the fault switches trust the socket's address only
     trustProxy: false,
   }).withTypeProvider<TypeBoxTypeProvider>()

@@ -23,7 +23,7 @@ export interface SeedOptions {
 
 type Onboarding = 'done' | 'halfway' | 'new'
 
-interface AccountSpec {
+export interface AccountSpec {
   username: string
   name: string
   role: 'nurse' | 'supervisor'
@@ -113,6 +113,10 @@ const demoAccounts: AccountSpec[] = [
 ]
 
 const benchTeams = ['Bench Team 1', 'Bench Team 2', 'Bench Team 3', 'Bench Team 4', 'Bench Team 5']
+
+export function accountsOf(profile: SeedProfile): readonly AccountSpec[] {
+  return profile === 'large' ? [...demoAccounts, ...benchAccounts()] : demoAccounts
+}
 
 function benchAccounts(): AccountSpec[] {
   const accounts: AccountSpec[] = [
@@ -594,7 +598,7 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
       nurse: put.role('nurse', 'Nurse Home Visitor'),
       supervisor: put.role('supervisor', 'Supervisor'),
     }
-    const accounts = options.profile === 'large' ? [...demoAccounts, ...benchAccounts()] : demoAccounts
+    const accounts = accountsOf(options.profile)
     const teamIds = new Map<string, number>()
     for (const name of options.profile === 'large' ? [...teamNames, ...benchTeams] : teamNames)
       teamIds.set(name, put.team(name))

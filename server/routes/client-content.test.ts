@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type SeededClient, type TestServer } from '../test-server.ts'
+import { goalShape, sentimentShape, shapeProblems, topicShape } from '../test-shapes.ts'
+
+let server: TestServer
+let token: string
+let client: SeededClient
+
+beforeAll(async () => {
+  server = await startTestServer()
+  token = await server.signIn('nurse')
+  client = server.clientOf('nurse')
+})
+afterAll(() => server.close())
+
+const get = async (path: string) => {
+  const answer = await server.request('GET', path, { token })
+  expect(answer.status).toBe(200)
+  return answer.body as Record<string, unknown>
+}
+
+describe('GET /hcp/coach_discussion_topics', () => {
+  it('lists the topics in their order with the members the card reads', async () => {
+    const topics = (await get(`/hcp/coach_discussion_topics?user_uuid=${client.uuid}`))
+      .coach_discussion_topics as {
+      sort_order: number
+    }[]
+    expect(topics.length).toBeGreaterThan(0)
+    expect(shapeProblems(topics, [topicShape])).toEqual([])
+    const orders = topics.map((topic) => topic.sort_order)
+    expect(orders).toEqual([...orders].sort((a, b) => a - b))
+  })
+})
+
+describe('GET /app_activity', () => {
+  it('answers the three lists of the feed', async () => {
+    const activity = (await get(`/app_activity?user_id=${client.uuid}`)).app_activity
+    expect(
+      shapeProblems(activity, {
+        healthy_habit_tasks: [{ title: 'string', completed_on: 'timestamp|null', updated_at: 'timestamp' }],
+        quizzes: [{ hook: 'string', updated_at: 'timestamp' }],
+        goals: [{ title: 'string', status: 'string', created_at: 'timestamp' }],
+      }),
+    ).toEqual([])
+  })
+})
+
+describe('GET /hcp/user_goals', () => {
+  it('answers the goals with milestones, to-dos and obstacles', async () => {
+    const goals = (await get(`/hcp/user_goals?user_id=${client.uuid}`)).user_goals
+    expect(shapeProblems(goals, [goalShape])).toEqual([])
+  })
+
+  it('answers one goal by its uuid', async () => {
+    const { user_goal } = await get(`/hcp/user_goals/${client.goal_uuid}?user_id=${client.uuid}`)
+    expect(shapeProblems(user_goal, goalShape)).toEqual([])
+    expect(user_goal).toMatchObject({ uuid: client.goal_uuid })
+  })
+
+  it('refuses a goal request without user_id', async () => {
+    const answer = await server.request('GET', `/hcp/user_goals/${client.goal_uuid}`, { token })
+    expect(answer.status).toBe(400)
+    expect(answer.body).toMatchObject({ code: 'E_BAD_REQUEST', field: 'user_id' })
+  })
+})
+
+describe('GET /hcp/user_sentiments/:glimpse_id', () => {
+  it('answers the ratings newest first, each naming its goal and value', async () => {
+    const sentiments = (await get(`/hcp/user_sentiments/${client.glimpse_id}`)).user_sentiments as {
+      created_at: string
+      value: number
+      tag: string
+      sentimentable: { user_event: { metadata: { goal_id: string | null; value: number } } }
+    }[]
+    expect(shapeProblems(sentiments, [sentimentShape])).toEqual([])
+    const times = sentiments.map((sentiment) => sentiment.created_at)
+    expect(times).toEqual([...times].sort().reverse())
+    for (const sentiment of sentiments)
+      expect(sentiment.sentimentable.user_event.metadata.value).toBe(sentiment.value)
+    const goalRatings = sentiments.filter((sentiment) => sentiment.tag.startsWith('goal_'))
+    expect(goalRatings.length).toBeGreaterThan(0)
+    expect(
+      goalRatings.every((sentiment) => sentiment.sentimentable.user_event.metadata.goal_id !== null),
+    ).toBe(true)
+  })
+
+  it('keeps the latest ratings on the goal as readiness and importance', async () => {
+    const goals = (await get(`/hcp/user_goals?user_id=${client.uuid}`)).user_goals as {
+      uuid: string
+      readiness: number | null
+      importance: number | null
+    }[]
+    const sentiments = (await get(`/hcp/user_sentiments/${client.glimpse_id}`)).user_sentiments as {
+      tag: string
+      value: number
+      sentimentable: { user_event: { metadata: { goal_id: string | null } } }
+    }[]
+    const latest = (goal: string, tag: string) =>
+      sentiments.find(
+        (sentiment) => sentiment.tag === tag && sentiment.sentimentable.user_event.metadata.goal_id === goal,
+      )?.value ?? null
+    for (const goal of goals) {
+      expect(goal.readiness).toBe(latest(goal.uuid, 'goal_confidence'))
+      expect(goal.importance).toBe(latest(goal.uuid, 'goal_importance'))
+    }
+  })
+
+  it.each(['abc', '12.5', '-1'])('answers 404 for the identifier %s', async (glimpse) => {
+    expect((await server.request('GET', `/hcp/user_sentiments/${glimpse}`, { token })).status).toBe(404)
+  })
+})
