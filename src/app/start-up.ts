@@ -8,8 +8,7 @@ import { Logger } from '@/services/logger'
 import { installPageHeader } from '@/services/page-header'
 import { StartupLoader } from '@/services/startup-loader'
 import { UsageTracker } from '@/services/usage-tracker'
-import { filtersPlugin } from '@/shared/format/filters-plugin'
-import { catalogPlugin } from '@/shared/i18n/catalog'
+import { installShared } from '@/shared'
 import AppLayout from './AppLayout.vue'
 import UserMenu from './UserMenu.vue'
 import { installLifecycleWiring } from './lifecycle'
@@ -32,7 +31,7 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
   // 5. and 6. shared elements, display filters, icons and the message catalog ("en" only). The
   // date-time picker, carousel and pull-down refresh load with the screens that use them.
   const app = createApp(AppLayout)
-  app.use(catalogPlugin).use(filtersPlugin)
+  installShared(app)
   app.component('user-menu', UserMenu)
   // 8. and 9.
   ApiErrorChannel.loopbackInit()
