@@ -58,8 +58,6 @@ interface ClientRow {
   created_at: string
   updated_at: string
   viewed_at: string | null
-  num_topics: number
-  topic_updated_at: string | null
   num_goals: number
   goal_updated_at: string | null
 }
@@ -95,8 +93,6 @@ interface NurseRow {
 
 const clientColumns = `
   c.id, c.uuid, c.glimpse_id, c.name, c.nurse_id, c.created_at, c.updated_at, cv.viewed_at,
-  (SELECT COUNT(*) FROM discussion_topics t WHERE t.client_id = c.id AND t.discussed = 0) AS num_topics,
-  (SELECT MAX(t.updated_at) FROM discussion_topics t WHERE t.client_id = c.id) AS topic_updated_at,
   (SELECT COUNT(*) FROM goals g WHERE g.client_id = c.id AND g.status = 'in-progress') AS num_goals,
   (SELECT MAX(g.updated_at) FROM goals g WHERE g.client_id = c.id) AS goal_updated_at`
 
@@ -256,17 +252,24 @@ export class CaseloadRepository {
     now: string,
   ): ClientRecord {
     const appointment = appointments ? currentAppointment(appointments, now) : null
+    // the counts and the last change of the topics come from the topics the record carries anyway
+    let openTopics = 0
+    let topicUpdatedAt: string | null = null
+    for (const topic of topics ?? []) {
+      if (topic.discussed === 0) openTopics++
+      if (topicUpdatedAt === null || topic.updated_at > topicUpdatedAt) topicUpdatedAt = topic.updated_at
+    }
     return {
       uuid: row.uuid,
       glimpse_id: row.glimpse_id,
       name: row.name,
-      num_topics: row.num_topics,
+      num_topics: openTopics,
       num_goals: row.num_goals,
       appointment: appointment && toAppointmentRecord(appointment),
       created_at: row.created_at,
       updated_at: row.updated_at,
       viewed_at: row.viewed_at,
-      topic_updated_at: row.topic_updated_at,
+      topic_updated_at: topicUpdatedAt,
       goal_updated_at: row.goal_updated_at,
       topics: (topics ?? []).map(toTopicRecord),
     }
