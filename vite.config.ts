@@ -15,6 +15,12 @@ export default defineConfig({
       },
     }),
   ],
+  define: {
+    // every component uses the Composition API; without the Options API support the entry is smaller
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -28,10 +28,10 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
   // 4.
   if (!deploymentValues) Logger.debug('could not load config.dev')
   mergeConfig(AppConfig, builtInDefaults, deploymentValues ?? {})
-  // 5. and 6. shared elements, display filters, icons and the message catalog ("en" only). The
-  // date-time picker, carousel and pull-down refresh load with the screens that use them.
+  // 5. and 6. shared elements, display filters, the icon set and the message catalog ("en" only).
+  // The date-time picker, carousel and pull-down refresh load with the screens that use them.
   const app = createApp(AppLayout)
-  installShared(app)
+  const { iconsLoaded } = installShared(app)
   app.component('user-menu', UserMenu)
   // 8. and 9.
   ApiErrorChannel.loopbackInit()
@@ -42,7 +42,8 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
     installLifecycleWiring()
     ApiClient.init()
     user.init()
-    await user.$loaded
+    // the icon set arrives while the record loads; both are there before the first screen draws
+    await Promise.all([user.$loaded, iconsLoaded])
     // the router's first navigation, and so the guard's first decision, sees the loaded record
     app.use(router)
     document.body.classList.add('navbar')

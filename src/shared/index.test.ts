@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest'
-import { defineComponent } from 'vue'
-import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, type App } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
 import { installShared } from './index'
 
 describe('installShared', () => {
-  it('gives every template the catalog, the filters, the icon element and the widgets', () => {
+  it('gives every template the catalog, the filters, the icon element and the widgets', async () => {
     const Probe = defineComponent({
       template: `<div>
         <p class="text">{{ $t('app.back') }} {{ $tc('clients.label.topics', 2) }} {{ capitalize('aNA') }}</p>
@@ -15,7 +15,13 @@ describe('installShared', () => {
         <kv-progress-bar :progress="5" :max="7" />
       </div>`,
     })
-    const wrapper = mount(Probe, { global: { plugins: [{ install: installShared }] } })
+    let iconsLoaded = Promise.resolve()
+    const install = (app: App) => void ({ iconsLoaded } = installShared(app))
+    const wrapper = mount(Probe, { global: { plugins: [{ install }] } })
+    // the icons and the widgets arrive in chunks of their own
+    await iconsLoaded
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(wrapper.find('.text').text()).toBe('Back topics Ana')
     expect(wrapper.find('svg.svg-icon-gear').exists()).toBe(true)
     expect(wrapper.find('.toggle-switch.selection-made').exists()).toBe(true)

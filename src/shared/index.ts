@@ -1,16 +1,25 @@
 // One call at start-up installs the shared presentation: the message catalog, the display filters,
 // the icon element and the small widgets, each under the tag the screens use.
-import type { App } from 'vue'
+import { defineAsyncComponent, type App } from 'vue'
 import { catalogPlugin } from './i18n/catalog'
 import { filtersPlugin } from './format/filters-plugin'
+import { loadIconSet } from './icons'
 import SvgIcon from './icons/SvgIcon.vue'
-import ToggleSwitch from './widgets/ToggleSwitch.vue'
-import KvDropdown from './widgets/KvDropdown.vue'
-import KvTabCard from './widgets/KvTabCard.vue'
-import KvProgressBar from './widgets/KvProgressBar.vue'
+import type ToggleSwitchComponent from './widgets/ToggleSwitch.vue'
+import type KvDropdownComponent from './widgets/KvDropdown.vue'
+import type KvTabCardComponent from './widgets/KvTabCard.vue'
+import type KvProgressBarComponent from './widgets/KvProgressBar.vue'
 
-export function installShared(app: App): App {
-  return app
+// The widgets are registered now and fetched with the first screen that draws one, so the entry
+// bundle carries only what the first screen needs.
+const ToggleSwitch = defineAsyncComponent(() => import('./widgets/ToggleSwitch.vue'))
+const KvDropdown = defineAsyncComponent(() => import('./widgets/KvDropdown.vue'))
+const KvTabCard = defineAsyncComponent(() => import('./widgets/KvTabCard.vue'))
+const KvProgressBar = defineAsyncComponent(() => import('./widgets/KvProgressBar.vue'))
+
+/** Installs the catalog, the filters, the icon element and the widgets; starts loading the icons. */
+export function installShared(app: App): { app: App; iconsLoaded: Promise<void> } {
+  app
     .use(catalogPlugin)
     .use(filtersPlugin)
     .component('svg-icon', SvgIcon)
@@ -18,19 +27,20 @@ export function installShared(app: App): App {
     .component('kv-dropdown', KvDropdown)
     .component('kv-tab-card', KvTabCard)
     .component('kv-progress-bar', KvProgressBar)
+  return { app, iconsLoaded: loadIconSet() }
 }
 
 declare module 'vue' {
   interface GlobalComponents {
     SvgIcon: typeof SvgIcon
-    ToggleSwitch: typeof ToggleSwitch
-    KvDropdown: typeof KvDropdown
-    KvTabCard: typeof KvTabCard
-    KvProgressBar: typeof KvProgressBar
+    ToggleSwitch: typeof ToggleSwitchComponent
+    KvDropdown: typeof KvDropdownComponent
+    KvTabCard: typeof KvTabCardComponent
+    KvProgressBar: typeof KvProgressBarComponent
   }
 }
 
 export { t, tc, markup, hasMessage, ratingText, loadLegalDocuments, type MessageKey } from './i18n/catalog'
 export { useViewportBreakpoints, type ViewportBreakpoints } from './use-viewport-breakpoints'
-export { iconSet } from './icons'
+export { iconSet, loadIconSet } from './icons'
 export type { TabCardTab } from './widgets/KvTabCard.vue'

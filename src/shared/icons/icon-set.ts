@@ -1,3 +1,5 @@
+import { shallowReactive } from 'vue'
+
 // The registry of named vector icons. Drawings are plain element descriptors rendered with h(), so
 // no markup is ever parsed from text.
 
@@ -17,7 +19,8 @@ export interface IconDefinition {
 }
 
 export class IconSet {
-  private readonly icons = new Map<string, IconDefinition>()
+  // reactive, so an icon element drawn before the set has arrived draws itself once it has
+  private readonly icons = shallowReactive(new Map<string, IconDefinition>())
 
   register(icons: Readonly<Record<string, IconDefinition>>): void {
     for (const [name, icon] of Object.entries(icons)) this.icons.set(name, icon)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import KvDropdown from './KvDropdown.vue'
+import '../icons/icons'
 
 enableAutoUnmount(afterEach)
 
