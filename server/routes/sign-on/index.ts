@@ -55,6 +55,11 @@ export default async function signOnRoutes(app: ApiInstance) {
   const refusal =
     'This sign-in window was opened by an address that may not sign in here. No sign-in took place.'
 
+  // browsers ask for an icon along with the page; a 404 would show as a console error
+  app.get('/favicon.ico', async (_request, reply) =>
+    reply.status(204).header('cache-control', 'max-age=86400').send(),
+  )
+
   app.get('/create_session/tvn', { schema: { querystring: Handshake } }, async (request, reply) => {
     const nonce = randomBytes(16).toString('base64')
     if (!checkedOrigin(request.query.client_host))
