@@ -1,0 +1,165 @@
+import type { Page } from '@playwright/test'
+import { expect, serverOrigin, startSignedIn, test } from './fixtures'
+
+async function setFaults(switches: object | null) {
+  await fetch(`${serverOrigin}/test/faults`, {
+    method: switches ? 'PUT' : 'DELETE',
+    ...(switches ? { headers: { 'content-type': 'application/json' }, body: JSON.stringify(switches) } : {}),
+  })
+}
+
+async function serverUser(token: string): Promise<Record<string, unknown>> {
+  const response = await fetch(`${serverOrigin}/users/me`, { headers: { authorization: `Bearer ${token}` } })
+  return ((await response.json()) as { user: Record<string, unknown> }).user
+}
+
+const header = (page: Page) => page.locator('header.page-header')
+
+test.beforeEach(async () => {
+  await setFaults(null)
+  await fetch(`${serverOrigin}/test/reset`, { method: 'POST' })
+})
+
+test.describe('terms', () => {
+  test('an onboarded user opening the terms gets the back control and no "I Accept"', async ({ page }) => {
+    await startSignedIn(page, 'nurse')
+    await page.goto('/#/terms-and-conditions')
+    await expect(page.getByRole('heading', { name: 'Terms and Conditions', level: 1 })).toBeVisible()
+    await expect(page.getByRole('region', { name: 'Terms and Conditions' })).toContainText('13.')
+    await expect(header(page)).toHaveClass(/\btransparent\b/)
+    await expect(page.getByRole('button', { name: 'Back' })).toBeAttached()
+    await expect(page.getByRole('button', { name: 'I Accept' })).toHaveCount(0)
+  })
+
+  test('a user who accepted but did not finish sees "I Accept" again and moves on', async ({ page }) => {
+    const token = await startSignedIn(page, 'halfway.nurse')
+    await page.goto('/#/terms-and-conditions')
+    await page.getByRole('button', { name: 'I Accept' }).click()
+    await expect(page).toHaveURL(/#\/weekly-email$/)
+    expect(await serverUser(token)).toMatchObject({ accepted_terms: true, onboarding_complete: false })
+  })
+
+  test('a failed save of the acceptance keeps the user on the terms', async ({ page, consoleGuard }) => {
+    consoleGuard.expectError(/500/)
+    const token = await startSignedIn(page, 'new.nurse')
+    await page.goto('/#/terms-and-conditions')
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0)
+    await setFaults({ failures: [{ method: 'PATCH', path: '/users/me', status: 500 }] })
+    await page.getByRole('button', { name: 'I Accept' }).click()
+    await expect(page.getByRole('button', { name: 'I Accept' })).toBeEnabled()
+    await expect(page).toHaveURL(/#\/terms-and-conditions$/)
+    await setFaults(null)
+    expect(await serverUser(token)).toMatchObject({ accepted_terms: false })
+    await page.getByRole('button', { name: 'I Accept' }).click()
+    await expect(page).toHaveURL(/#\/weekly-email$/)
+  })
+
+  test('the privacy policy opens signed out, with the document in its own scrolling box', async ({
+    page,
+  }) => {
+    await page.goto('/#/privacy-policy')
+    await expect(page.getByRole('heading', { name: 'Privacy Policy', level: 1 })).toBeVisible()
+    const box = page.getByRole('region', { name: 'Privacy Policy' })
+    await expect(box.locator('a[href^="mailto:"]')).toHaveCount(1)
+    const sizes = await box.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight }))
+    expect(sizes.scroll).toBeGreaterThan(sizes.client)
+    await expect(page.locator('.logos-strip img')).toHaveCount(3)
+  })
+})
+
+test.describe('weekly e-mail', () => {
+  test('a desktop user is never shown the notifications choice', async ({ page }) => {
+    const token = await startSignedIn(page, 'halfway.nurse')
+    const before = await serverUser(token)
+    await page.goto('/#/weekly-email')
+    await page.getByLabel('Send the digest to this email:').fill('halfway@example.org')
+    await page.getByRole('button', { name: 'Next' }).click()
+    await expect(page).toHaveURL(/#\/teams\/?$/)
+    const after = await serverUser(token)
+    expect(after).toMatchObject({ email: 'halfway@example.org', onboarding_complete: true })
+    expect(after.notifications_enabled).toBe(before.notifications_enabled)
+  })
+
+  test('a refused address shows the server’s first message for email; the text is kept', async ({
+    page,
+    consoleGuard,
+  }) => {
+    consoleGuard.expectError(/422/)
+    await startSignedIn(page, 'halfway.nurse')
+    await page.goto('/#/weekly-email')
+    const field = page.getByLabel('Send the digest to this email:')
+    await field.fill('not an address')
+    const answered = page.waitForResponse(
+      (response) => response.url().endsWith('/users/me') && response.status() === 422,
+    )
+    await page.getByRole('button', { name: 'Next' }).click()
+    const refusal = (await (await answered).json()) as { validations: { email: string[] } }
+    await expect(page.getByRole('alert')).toHaveText(refusal.validations.email[0]!)
+    await expect(field).toHaveValue('not an address')
+    await expect(page).toHaveURL(/#\/weekly-email$/)
+
+    await field.fill('fixed@example.org')
+    await page.getByRole('button', { name: 'Next' }).click()
+    await expect(page).toHaveURL(/#\/teams\/?$/)
+  })
+
+  test('a refusal without an e-mail message shows "The email is invalid."', async ({
+    page,
+    consoleGuard,
+  }) => {
+    consoleGuard.expectError(/422/)
+    await startSignedIn(page, 'halfway.nurse')
+    await page.goto('/#/weekly-email')
+    await setFaults({ failures: [{ method: 'PATCH', path: '/users/me', status: 422, code: 'E_VALIDATION' }] })
+    const field = page.getByLabel('Send the digest to this email:')
+    await field.fill('nurse@example.org')
+    await page.getByRole('button', { name: 'Next' }).click()
+    await expect(page.getByRole('alert')).toHaveText('The email is invalid.')
+    await page.screenshot({ path: 'screenshots/weekly-email-error.png' })
+    await expect(field).toHaveValue('nurse@example.org')
+
+    await setFaults(null)
+    await page.getByRole('button', { name: 'Next' }).click()
+    await expect(page).toHaveURL(/#\/teams\/?$/)
+  })
+})
+
+test.describe('layout', () => {
+  const screens = [
+    { name: 'sign-in', address: '/#/', user: null, heading: 'Welcome to the Nurse Dashboard' },
+    { name: 'terms', address: '/#/terms-and-conditions', user: 'new.nurse', heading: 'Terms and Conditions' },
+    {
+      name: 'weekly-email',
+      address: '/#/weekly-email',
+      user: 'halfway.nurse',
+      heading: 'Weekly Digest Email',
+    },
+  ]
+  for (const width of [375, 900, 1280]) {
+    for (const screen of screens) {
+      test(`the ${screen.name} screen holds its layout at ${width} px`, async ({ page }) => {
+        await page.setViewportSize({ width, height: 800 })
+        if (screen.user) await startSignedIn(page, screen.user)
+        await page.goto(screen.address)
+        await expect(page.getByRole('heading', { name: screen.heading })).toBeVisible()
+        const legal = page.locator('.legal-document')
+        if (screen.name === 'terms') await expect(legal).toContainText('13.')
+        await page.screenshot({ path: `screenshots/${screen.name}-${width}.png`, fullPage: true })
+
+        // nothing sticks out sideways
+        const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
+        expect(overflow).toBeLessThanOrEqual(0)
+        // the main button is fully on screen
+        const button = page.locator('.account-screen button').first()
+        const box = (await button.boundingBox())!
+        expect(box.x).toBeGreaterThanOrEqual(0)
+        expect(box.x + box.width).toBeLessThanOrEqual(width)
+        if (screen.name === 'terms') {
+          const sizes = await legal.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight }))
+          expect(sizes.scroll).toBeGreaterThan(sizes.client * 2)
+          expect(sizes.client).toBeLessThan(800)
+        }
+      })
+    }
+  }
+})
