@@ -31,7 +31,8 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
   // 5. and 6. shared elements, display filters, the icon set and the message catalog ("en" only).
   // The date-time picker, carousel and pull-down refresh load with the screens that use them.
   const app = createApp(AppLayout)
-  const { iconsLoaded } = installShared(app)
+  // the icon set and the date formatting are fetched alongside; an icon draws once its set is there
+  installShared(app)
   app.component('user-menu', UserMenu)
   // 8. and 9.
   ApiErrorChannel.loopbackInit()
@@ -42,8 +43,7 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
     installLifecycleWiring()
     ApiClient.init()
     user.init()
-    // the icon set arrives while the record loads; both are there before the first screen draws
-    await Promise.all([user.$loaded, iconsLoaded])
+    await user.$loaded
     // the router's first navigation, and so the guard's first decision, sees the loaded record
     app.use(router)
     document.body.classList.add('navbar')

@@ -43,4 +43,5 @@ declare module 'vue' {
 export { t, tc, markup, hasMessage, ratingText, loadLegalDocuments, type MessageKey } from './i18n/catalog'
 export { useViewportBreakpoints, type ViewportBreakpoints } from './use-viewport-breakpoints'
 export { iconSet, loadIconSet } from './icons'
+export { loadDisplayFilters } from './format/filters-plugin'
 export type { TabCardTab } from './widgets/KvTabCard.vue'

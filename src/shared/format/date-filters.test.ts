@@ -15,7 +15,7 @@ import {
   relativeTime,
   shortRelativeTimeTable,
 } from './date-filters'
-import { filtersPlugin } from './filters-plugin'
+import { filtersPlugin, loadDisplayFilters } from './filters-plugin'
 
 const s = 1000
 const min = 60 * s
@@ -153,7 +153,8 @@ describe('capitalize', () => {
 })
 
 describe('filtersPlugin', () => {
-  it('makes the eight filters available to every template', () => {
+  it('makes the eight filters available to every template', async () => {
+    await loadDisplayFilters()
     const Probe = defineComponent({
       template: `<p>{{ capitalize('aNA') }}|{{ formatTimeToDayAndDate('') }}|{{ fromNowShort('2019-07-05T21:05:00Z') }}|{{
         [formatTimeToHourAndMinutes, formatTimeToDayMonthAndDate, formatTimeToMonthDateAndYear,
