@@ -4,7 +4,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify from 'fastify'
 import fastifyStatic from '@fastify/static'
 
 const root = path.resolve(import.meta.dirname, '..')
@@ -26,7 +26,7 @@ if (!skipBuild || !existsSync(path.join(distDir, 'index.html'))) {
 }
 
 const children: ChildProcess[] = []
-let dashboardHost: FastifyInstance | undefined
+const dashboard = Fastify()
 const server = spawn(path.join(root, 'node_modules/.bin/tsx'), [path.join(root, 'server/main.ts')], {
   cwd: root,
   stdio: 'inherit',
@@ -69,8 +69,6 @@ async function waitForServer(deadline = Date.now() + 60_000) {
 }
 await waitForServer()
 
-const dashboard = Fastify()
-dashboardHost = dashboard
 dashboard.get('/config.dev', async (_request, reply) => {
   return reply.header('cache-control', 'no-store').type('application/json').send(deploymentValues)
 })
@@ -80,8 +78,7 @@ console.log(`Nurse Dashboard: ${dashboardOrigin}/  (reference server ${serverOri
 
 function shutdown(code: number) {
   for (const child of children) child.kill('SIGTERM')
-  if (!dashboardHost) process.exit(code)
-  void dashboardHost.close().finally(() => process.exit(code))
+  void dashboard.close().finally(() => process.exit(code))
 }
 process.on('SIGINT', () => shutdown(0))
 process.on('SIGTERM', () => shutdown(0))
