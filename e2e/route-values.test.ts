@@ -1,0 +1,26 @@
+import { expect, startSignedIn, test } from './fixtures'
+
+test('a client opened from the caseload gets its record in memory; a reload keeps only the address', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 375, height: 740 })
+  await startSignedIn(page, 'nurse')
+  await page.goto('/#/teams')
+  const title = page.locator('#page-title-output')
+  // the caseload of a nurse alone in her list goes straight to her clients
+  await expect.poll(() => page.evaluate(() => window.location.hash)).toMatch(/^#\/teams\/\d+\/\d+$/)
+  const firstClient = page.locator('.client-card').first()
+  const name = (await firstClient.locator('.client-name').innerText()).trim()
+  await firstClient.click()
+
+  await expect
+    .poll(() => page.evaluate(() => window.location.hash))
+    .toMatch(/^#\/teams\/\d+\/\d+\/client\/[\w-]+$/)
+  const address = page.url()
+  // the placeholder profile shows the name only from the record handed over in memory
+  await expect(title).toHaveText(name)
+
+  await page.reload()
+  expect(page.url()).toBe(address)
+  await expect(title).toHaveText('')
+})
