@@ -1,5 +1,5 @@
 import { computed, onBeforeUnmount, ref, shallowReactive } from 'vue'
-import { onBeforeRouteUpdate, useRouter } from 'vue-router'
+import { NavigationFailureType, isNavigationFailure, onBeforeRouteUpdate, useRouter } from 'vue-router'
 import { CurrentUser } from '@/account/current-user'
 import { openRoute } from '@/app/route-values'
 import { ApiClient } from '@/services/api-client'
@@ -91,7 +91,9 @@ export function useCaseload() {
     machine.beforeRouteUpdate(addressOf(to))
     updatePending = true
   })
-  const stopAfterEach = router.afterEach(() => {
+  const stopAfterEach = router.afterEach((_to, _from, failure) => {
+    // a newer navigation took over; its own update follows
+    if (isNavigationFailure(failure, NavigationFailureType.cancelled)) return
     if (!updatePending) return
     updatePending = false
     updateState()

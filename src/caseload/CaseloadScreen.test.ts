@@ -1,0 +1,281 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Result } from '@/services/result'
+import { mountCaseload } from './caseload-test-support'
+
+const api = vi.hoisted(() => ({
+  get: vi.fn<(path: string) => Promise<Result<unknown>>>(),
+  post: vi.fn<(path: string, body?: unknown) => Promise<Result<unknown>>>(),
+}))
+vi.mock('@/services/api-client', () => ({ ApiClient: { ...api, ERROR_MESSAGE: 'apiError' } }))
+
+const user = vi.hoisted(() => ({ role: { symbolic_name: 'nurse' } as { symbolic_name: string } | undefined }))
+vi.mock('@/account/current-user', () => ({ CurrentUser: user }))
+
+const seen = '2019-07-05T00:00:00.000Z'
+const later = '2019-07-06T00:00:00.000Z'
+const earlier = '2019-07-04T00:00:00.000Z'
+
+const soloTeam = [
+  {
+    id: 5,
+    name: 'Lakeside',
+    groups: [{ id: 50, name: 'Imani', clients: [{ name: 'Ann', uuid: 'c-1', updated_at: earlier }] }],
+  },
+]
+
+const twoTeams = [
+  {
+    id: 1,
+    name: 'Riverside',
+    groups: [
+      {
+        id: 11,
+        name: 'Amara',
+        clients: [
+          {
+            name: 'Joanne',
+            uuid: 'c-1',
+            updated_at: earlier,
+            viewed_at: seen,
+            topic_updated_at: later,
+            num_topics: 1,
+            num_goals: 0,
+          },
+          {
+            name: 'ANNA',
+            uuid: 'c-2',
+            updated_at: later,
+            viewed_at: seen,
+            appointment: { time: '2019-07-13T09:00:00.000Z', updated_at: earlier },
+          },
+          { name: '<img src=x onerror=alert(1)>', uuid: 'c-3', updated_at: seen },
+          { name: '', uuid: 'c-4', updated_at: later },
+        ],
+      },
+      { id: 12, name: 'Beatriz', clients: [] },
+    ],
+  },
+  { id: 2, name: 'Hillcrest', groups: [] },
+]
+
+const answer = (groups: unknown): Result<unknown> => ({ ok: true, data: { groups } })
+const failure: Result<unknown> = { ok: false, error: { code: 'E_NETWORK', status: 0, message: 'offline' } }
+
+/** An answer held back until the test lets it through. */
+function heldAnswer() {
+  let release!: (value: Result<unknown>) => void
+  api.get.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)))
+  return (value: Result<unknown>) => release(value)
+}
+
+let mounted: Awaited<ReturnType<typeof mountCaseload>> | null = null
+async function open(path: string, from?: string) {
+  mounted = await mountCaseload(from ?? path)
+  if (from) await mounted.router.push(path)
+  await flushPromises()
+  return mounted
+}
+const text = () => document.body.textContent ?? ''
+const titleText = () => document.querySelector('.page-title-output')?.textContent?.trim()
+const rowNames = () => [...document.querySelectorAll('.client-row .client-name')].map((e) => e.textContent)
+const visibleRowNames = () =>
+  [...document.querySelectorAll<HTMLElement>('.client-row:not([hidden]) .client-name')].map(
+    (e) => e.textContent,
+  )
+function search(value: string) {
+  window.dispatchEvent(new CustomEvent('searchInputed', { detail: { text: value } }))
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  api.get.mockReset()
+  api.post.mockReset()
+  user.role = { symbolic_name: 'nurse' }
+})
+afterEach(() => {
+  mounted?.wrapper.unmount()
+  mounted = null
+})
+
+describe('caseload screen', () => {
+  it('takes a nurse alone in her team to her clients, leaving no caseload entry behind', async () => {
+    api.get.mockResolvedValue(answer(soloTeam))
+    const { router } = await open('/teams', '/settings')
+    expect(router.currentRoute.value.fullPath).toBe('/teams/5/50')
+    expect(text()).toContain('Ann')
+    expect([...document.querySelectorAll('.page-breadcrumbs a')].map((a) => a.textContent)).toEqual([
+      'Clients',
+    ])
+    expect(titleText()).toBe('Clients')
+    router.back()
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/settings')
+  })
+
+  it('draws the cached copy before the server answers, then the answer, and stores it', async () => {
+    localStorage.setItem('team_cache', JSON.stringify(soloTeam))
+    const release = heldAnswer()
+    await open('/teams/5/50')
+    expect(rowNames()).toEqual(['Ann'])
+    expect(document.querySelector('.caseload-loading')).not.toBeNull()
+    const fresh = structuredClone(soloTeam)
+    fresh[0]!.groups[0]!.clients.push({ name: 'Zoe', uuid: 'c-9', updated_at: later })
+    release(answer(fresh))
+    await flushPromises()
+    expect(rowNames()).toEqual(['Zoe', 'Ann'])
+    expect(document.querySelector('.caseload-loading')).toBeNull()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(JSON.parse(localStorage.getItem('team_cache')!)).toEqual(fresh)
+  })
+
+  it('ignores a cached copy that is not JSON and overwrites it with the answer', async () => {
+    localStorage.setItem('team_cache', '{"groups": [')
+    const release = heldAnswer()
+    await open('/teams/5/50')
+    expect(document.querySelector('.caseload-view')).toBeNull()
+    release(answer(soloTeam))
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(rowNames()).toEqual(['Ann'])
+    expect(JSON.parse(localStorage.getItem('team_cache')!)).toEqual(soloTeam)
+  })
+
+  it('keeps the cached lists and the loading line when the request fails', async () => {
+    localStorage.setItem('team_cache', JSON.stringify(soloTeam))
+    api.get.mockResolvedValue(failure)
+    await open('/teams/5/50')
+    expect(rowNames()).toEqual(['Ann'])
+    expect(document.querySelector('.caseload-loading')?.textContent).toBe('Loading...')
+  })
+
+  describe('for a supervisor', () => {
+    beforeEach(() => {
+      user.role = { symbolic_name: 'supervisor' }
+      api.get.mockResolvedValue(answer(twoTeams))
+    })
+
+    it('lists the teams, opens one with a history entry, and forgets it on Back', async () => {
+      const { router } = await open('/teams')
+      expect(titleText()).toBe('Team List')
+      expect([...document.querySelectorAll('.caseload-entry-name')].map((e) => e.textContent)).toEqual([
+        'Riverside',
+        'Hillcrest',
+      ])
+      ;(document.querySelector('.caseload-entry') as HTMLElement).click()
+      await flushPromises()
+      expect(router.currentRoute.value.fullPath).toBe('/teams/1')
+      expect(titleText()).toBe('Riverside')
+      expect(document.querySelector('.page-navigation-back')?.textContent).toContain('Back')
+      search(' bea ')
+      await flushPromises()
+      expect([...document.querySelectorAll('.caseload-entry-name')].map((e) => e.textContent)).toEqual([
+        'Beatriz',
+      ])
+      router.back()
+      await flushPromises()
+      expect(router.currentRoute.value.fullPath).toBe('/teams')
+      expect(titleText()).toBe('Team List')
+      ;(document.querySelector('.caseload-entry') as HTMLElement).click()
+      await flushPromises()
+      expect([...document.querySelectorAll('.caseload-entry-name')].map((e) => e.textContent)).toEqual([
+        'Amara',
+        'Beatriz',
+      ])
+    })
+
+    it('says so when a team has no nurses', async () => {
+      await open('/teams/2')
+      expect(document.querySelector('.caseload-empty')?.textContent).toBe('No search results found ')
+    })
+
+    it.each([
+      ['a team the lists lack', '/teams/9', 'Team List'],
+      ['a nurse the team lacks', '/teams/1/99', 'Riverside'],
+    ])('shows a list for %s', async (_label, path, title) => {
+      const { router } = await open(path)
+      expect(titleText()).toBe(title)
+      expect(document.querySelectorAll('.caseload-entry').length).toBeGreaterThan(0)
+      expect(router.currentRoute.value.fullPath).toBe(path)
+    })
+
+    it("shows a nurse's named clients newest first, with the marks and the tabs", async () => {
+      await open('/teams/1/11')
+      expect(titleText()).toBe('Amara')
+      expect([...document.querySelectorAll('.page-breadcrumbs a')].map((a) => a.textContent)).toEqual([
+        'Nurses',
+        'Amara',
+      ])
+      expect(rowNames()).toEqual(['ANNA', '<img src=x onerror=alert(1)>', 'Joanne'])
+      expect(document.querySelector('.client-row img')).toBeNull()
+
+      const [anna, , joanne] = [...document.querySelectorAll<HTMLElement>('.client-row')].slice(1)
+      expect(anna!.classList.contains('unread')).toBe(true)
+      expect(anna!.textContent).toContain('updated since last view')
+      expect(joanne!.classList.contains('unread')).toBe(false)
+      const [goals, topics] = [...joanne!.querySelectorAll('.client-row-count')]
+      expect(topics!.classList.contains('unread')).toBe(true)
+      expect(topics!.querySelector('.unread-dot')).not.toBeNull()
+      expect(goals!.querySelector('.unread-dot')).toBeNull()
+
+      const tabs = [...document.querySelectorAll<HTMLAnchorElement>('.page-tab')]
+      expect(
+        tabs.map((a) => [
+          a.textContent?.trim(),
+          a.getAttribute('href'),
+          a.classList.contains('active'),
+          !!a.querySelector('.page-tab-dot'),
+        ]),
+      ).toEqual([
+        ['New Activity', '#/teams/1/11', true, true],
+        ['Upcoming Visits', '#/teams/1/11?upcoming', false, false],
+      ])
+    })
+
+    it('switches to upcoming-visit order by the tab, keeping a search', async () => {
+      const { router } = await open('/teams/1/11')
+      search('ann')
+      await flushPromises()
+      expect(visibleRowNames()).toEqual(['ANNA', 'Joanne'])
+      document.querySelectorAll<HTMLAnchorElement>('.page-tab')[1]!.click()
+      await flushPromises()
+      expect(router.currentRoute.value.fullPath).toBe('/teams/1/11?upcoming')
+      expect(rowNames()).toEqual(['ANNA', 'Joanne', '<img src=x onerror=alert(1)>'])
+      expect(visibleRowNames()).toEqual(['ANNA', 'Joanne'])
+      expect(document.querySelectorAll('.page-tab')[1]!.classList.contains('active')).toBe(true)
+    })
+
+    it('searches literally, says when nothing matches, and shows all again when cleared', async () => {
+      await open('/teams/1/11')
+      search('  ann ')
+      await flushPromises()
+      expect(visibleRowNames()).toEqual(['ANNA', 'Joanne'])
+      search('x.y')
+      await flushPromises()
+      expect(visibleRowNames()).toEqual([])
+      expect(document.querySelector('.caseload-empty')?.textContent).toBe('No search results found ')
+      search('')
+      await flushPromises()
+      expect(visibleRowNames()).toEqual(rowNames())
+      expect(document.querySelector('.caseload-empty')).toBeNull()
+    })
+
+    it('shows the logo and the no-clients text for a nurse without named clients', async () => {
+      await open('/teams/1/12')
+      expect(document.querySelector('.caseload-no-clients img')).not.toBeNull()
+      expect(text()).toContain('You do not yet have clients using Nestwise.')
+    })
+
+    it('opens the profile with the summary on a tap, and the dialog rather than the profile on "add next visit"', async () => {
+      const { router } = await open('/teams/1/11')
+      const joanne = [...document.querySelectorAll<HTMLElement>('.client-row')].at(-1)!
+      joanne.querySelector<HTMLButtonElement>('.add-visit')!.click()
+      await flushPromises()
+      expect(router.currentRoute.value.name).toBe('clients')
+      expect(document.querySelector('#next-visit-dialog')?.textContent).toContain('Joanne')
+      joanne.click()
+      await flushPromises()
+      expect(router.currentRoute.value.fullPath).toBe('/teams/1/11/client/c-1')
+    })
+  })
+})
