@@ -123,7 +123,7 @@ test.describe('server error dialogs', () => {
     await expect(dialog).toBeVisible()
     await dialog.getByRole('button', { name: 'Okay' }).click()
     await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible({ timeout: 10_000 })
-    expect(await page.evaluate(() => window.localStorage.length)).toBe(0)
+    await expect.poll(() => page.evaluate(() => Object.keys(window.localStorage))).toEqual([])
   })
 
   test('an unknown code shows nothing and is logged once', async ({ page }) => {

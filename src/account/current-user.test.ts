@@ -119,6 +119,7 @@ describe('CurrentUser first load', () => {
 
       expect(SessionService.isLoggedIn()).toBe(true)
       expect(CurrentUser.name).toBeUndefined()
+      expect(CurrentUser.firstLoadFailure?.code).toBe(code)
     },
   )
 

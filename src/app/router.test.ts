@@ -6,7 +6,11 @@ import {
   type Router,
 } from 'vue-router'
 
-const session = vi.hoisted(() => ({ signedIn: false, onboardingComplete: false }))
+const session = vi.hoisted(() => ({
+  signedIn: false,
+  onboardingComplete: false,
+  firstLoadFailure: null as { code: string } | null,
+}))
 vi.mock('@/services/session-service', () => ({
   SessionService: { isLoggedIn: () => session.signedIn },
 }))
@@ -14,6 +18,9 @@ vi.mock('@/account/current-user', () => ({
   CurrentUser: {
     get onboardingComplete() {
       return session.signedIn ? session.onboardingComplete : undefined
+    },
+    get firstLoadFailure() {
+      return session.firstLoadFailure
     },
   },
 }))
@@ -47,6 +54,7 @@ async function back(router: Router) {
 beforeEach(() => {
   session.signedIn = false
   session.onboardingComplete = false
+  session.firstLoadFailure = null
 })
 
 describe('route table and guard', () => {
@@ -105,6 +113,14 @@ describe('route table and guard', () => {
     session.onboardingComplete = true
     const router = await routerAt(path)
     expect(router.currentRoute.value.name).toBe(name)
+  })
+
+  it('opens no screen at all while the first load was refused for maintenance', async () => {
+    session.signedIn = true
+    session.firstLoadFailure = { code: 'E_MAINTENANCE' }
+    const router = createAppRouter(createMemoryHistory(), undefined, tableWithoutScreens)
+    await router.push('/teams/3/7')
+    expect(router.currentRoute.value.matched).toEqual([])
   })
 
   it('leaves no history entry for a redirected address', async () => {

@@ -111,6 +111,9 @@ export function createAppRouter(
   table: RouteRecordRaw[] = routes,
 ) {
   const router = createRouter({ history, routes: table, scrollBehavior: scroll })
+  // After a first load refused for maintenance or an outdated version the page is up only for its
+  // dialog: no screen opens on the empty record, and the address stays for the reload.
+  router.beforeEach(() => CurrentUser.firstLoadFailure === null || CurrentUser.firstLoadFailure === undefined)
   installRouteValues(router)
   return router
 }

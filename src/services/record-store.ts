@@ -48,6 +48,7 @@ export abstract class RecordStore<F extends RecordFields> {
   private readonly state: ShallowRef<Readonly<Partial<F>>> = shallowRef({} as Partial<F>)
   private readonly unsaved = new Set<string>()
   private markLoaded: () => void = () => {}
+  private failedFirstLoad: ApiError | null = null
   private started = false
 
   protected constructor(private readonly options: RecordStoreOptions<F>) {
@@ -91,9 +92,18 @@ export abstract class RecordStore<F extends RecordFields> {
         this.clear()
         this.markLoaded()
       } else if (DIALOG_CODES.includes(answer.error.code)) {
+        this.failedFirstLoad = answer.error
         this.markLoaded()
       }
     })
+  }
+
+  /**
+   * The refusal that completed the first load without a record (maintenance, an outdated version),
+   * or null. The page is then up only to show the dialog: no screen may act on the empty record.
+   */
+  get firstLoadFailure(): ApiError | null {
+    return this.failedFirstLoad
   }
 
   /** Reloads the record from the server. Fields applied but not yet saved are kept on top. */
