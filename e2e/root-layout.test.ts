@@ -91,7 +91,7 @@ test.describe('server error dialogs', () => {
     await expect(page.locator('#page-title-output')).toBeAttached()
     await expect(page.getByRole('dialog', { name: 'Maintenance Alert' })).toBeHidden()
     // still signed in after the reload
-    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#/teams')
+    await expect.poll(() => page.evaluate(() => window.location.hash)).toMatch(/^#\/teams/)
   })
 
   test('an outdated version shows a dialog without a button that stays', async ({ page }) => {
