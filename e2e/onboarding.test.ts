@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test'
 import { expect, serverOrigin, startSignedIn, test } from './fixtures'
 
+// the caseload may go on by itself to a nurse's own team and list
+const caseloadAddress = /#\/teams(\/\d+){0,2}\/?$/
+
 async function setFaults(switches: object | null) {
   await fetch(`${serverOrigin}/test/faults`, {
     method: switches ? 'PUT' : 'DELETE',
@@ -74,7 +77,7 @@ test.describe('weekly e-mail', () => {
     await page.goto('/#/weekly-email')
     await page.getByLabel('Send the digest to this email:').fill('halfway@example.org')
     await page.getByRole('button', { name: 'Next' }).click()
-    await expect(page).toHaveURL(/#\/teams\/?$/)
+    await expect(page).toHaveURL(caseloadAddress)
     const after = await serverUser(token)
     expect(after).toMatchObject({ email: 'halfway@example.org', onboarding_complete: true })
     expect(after.notifications_enabled).toBe(before.notifications_enabled)
@@ -100,7 +103,7 @@ test.describe('weekly e-mail', () => {
 
     await field.fill('fixed@example.org')
     await page.getByRole('button', { name: 'Next' }).click()
-    await expect(page).toHaveURL(/#\/teams\/?$/)
+    await expect(page).toHaveURL(caseloadAddress)
   })
 
   test('a refusal without an e-mail message shows "The email is invalid."', async ({
@@ -120,7 +123,7 @@ test.describe('weekly e-mail', () => {
 
     await setFaults(null)
     await page.getByRole('button', { name: 'Next' }).click()
-    await expect(page).toHaveURL(/#\/teams\/?$/)
+    await expect(page).toHaveURL(caseloadAddress)
   })
 })
 

@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test'
 import { expect, issueToken, serverOrigin, SESSION_STORAGE_KEY, startSignedIn, test } from './fixtures'
 
+// the caseload may go on by itself to a nurse's own team and list
+const caseloadAddress = /#\/teams(\/\d+){0,2}\/?$/
+
 // The phone shell's bridge, installed before the page's own scripts run. `pushMode` decides how
 // the fake registration answers; every call is recorded for the test to read.
 async function installPhoneShell(page: Page, pushMode: 'never' | 'refuse' | 'grant' = 'grant') {
@@ -107,7 +110,7 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/#\/weekly-email$/)
     await page.getByLabel('Send the digest to this email:').fill('new.nurse@example.org')
     await page.getByRole('button', { name: 'Next' }).click()
-    await expect(page).toHaveURL(/#\/teams\/?$/)
+    await expect(page).toHaveURL(caseloadAddress)
 
     const stored = await serverUser((await storedToken(page))!)
     expect(stored.body?.user).toMatchObject({
@@ -130,7 +133,7 @@ test.describe('sign-in', () => {
     expect(await pushCalls(page)).toEqual(['register'])
     await page.getByLabel('Send the digest to this email:').fill('shell.nurse@example.org')
     await page.getByRole('button', { name: 'Next' }).click()
-    await expect(page).toHaveURL(/#\/teams\/?$/)
+    await expect(page).toHaveURL(caseloadAddress)
     const stored = await serverUser((await storedToken(page))!)
     expect(stored.body?.user).toMatchObject({ notifications_enabled: true, onboarding_complete: true })
   })
@@ -157,7 +160,7 @@ test.describe('sign-in', () => {
       await installPhoneShell(page, mode)
       await page.goto('/')
       await signInThroughPopup(page, 'nurse')
-      await expect(page).toHaveURL(/#\/teams\/?$/)
+      await expect(page).toHaveURL(caseloadAddress)
       expect(await pushCalls(page)).toEqual(['register'])
     })
   }
@@ -175,7 +178,7 @@ test.describe('sign-in', () => {
     expect(await storedToken(page)).toBeNull()
     await other.close()
     await chooseAccount(popup, 'nurse')
-    await expect(page).toHaveURL(/#\/teams\/?$/)
+    await expect(page).toHaveURL(caseloadAddress)
     expect(await storedToken(page)).not.toBe('forged')
   })
 
@@ -204,7 +207,7 @@ test.describe('sign-in', () => {
     await popup.close()
     // the user may try again
     await signInThroughPopup(page, 'nurse')
-    await expect(page).toHaveURL(/#\/teams\/?$/)
+    await expect(page).toHaveURL(caseloadAddress)
   })
 
   test('invalid JSON after the prefix ends the attempt without a dialog', async ({ page }) => {
@@ -260,7 +263,7 @@ test.describe('sign-out', () => {
     })
     await page.reload()
     // still signed in, so the guard of "/" goes on to the caseload
-    await expect(page).toHaveURL(/#\/teams\/?$/)
+    await expect(page).toHaveURL(caseloadAddress)
     expect(signOutRequests).toEqual([])
     expect(await page.evaluate(() => window.localStorage.getItem('loggingOut'))).toBeNull()
     expect(await storedToken(page)).not.toBeNull()
