@@ -12,7 +12,9 @@ async function openInPage(page: Page, path: string) {
 }
 
 async function expectRoute(page: Page, path: string) {
-  await expect.poll(() => currentRoute(page)).toBe(path)
+  // the caseload may move on to the only team's (or nurse's) address by itself
+  const pattern = path === '/teams' ? /^\/teams(\/\d+){0,2}$/ : new RegExp(`^${path}$`)
+  await expect.poll(() => currentRoute(page)).toMatch(pattern)
 }
 
 const guardTable = [

@@ -123,7 +123,9 @@ test.describe('server error dialogs', () => {
     await expect(dialog).toBeVisible()
     await dialog.getByRole('button', { name: 'Okay' }).click()
     await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible({ timeout: 10_000 })
-    await expect.poll(() => page.evaluate(() => Object.keys(window.localStorage))).toEqual([])
+    // the sign-out reloads the page once; read the storage of the page that stays
+    const storedKeys = () => page.evaluate(() => Object.keys(window.localStorage)).catch(() => null)
+    await expect.poll(storedKeys).toEqual([])
   })
 
   test('an unknown code shows nothing and is logged once', async ({ page }) => {
