@@ -96,7 +96,10 @@ async function measureChange(
   return page.evaluate(
     async ([action, value]) => {
       const nextFrame = () => new Promise<number>((r) => requestAnimationFrame(r))
-      const settled = () => new Promise<void>((r) => setTimeout(r, 0))
+      // Vue and the router finish their work in microtasks: drain them without yielding a frame
+      const drain = async () => {
+        for (let i = 0; i < 50; i++) await Promise.resolve()
+      }
       await nextFrame()
       const frameStart = await nextFrame()
       const t0 = performance.now()
@@ -104,15 +107,15 @@ async function measureChange(
         const input = document.querySelector<HTMLInputElement>('.page-search-input')!
         input.value = value!
         input.dispatchEvent(new Event('input', { bubbles: true }))
+        await drain()
       } else {
         const tab = [...document.querySelectorAll<HTMLAnchorElement>('.page-tabs a')].find((a) =>
           a.textContent?.trim().startsWith(value!),
         )!
         tab.click()
-        // the order changes once the router has taken the new address
-        while (!tab.classList.contains('active')) await new Promise((r) => setTimeout(r, 0))
+        await drain()
+        if (!tab.classList.contains('active')) throw new Error('the tab did not take effect in microtasks')
       }
-      await settled()
       void document.documentElement.offsetHeight
       const work = performance.now() - t0
       const drawnAt = await nextFrame()
@@ -139,6 +142,8 @@ async function benchWidth(width: number, accessToken: string) {
         ([key, value]) => window.localStorage.setItem(key!, value!),
         ['session', accessToken],
       )
+      // tsx keeps function names through a helper that the page lacks
+      await context.addInitScript({ content: 'window.__name = (f) => f' })
       await context.addInitScript(installDrawProbe)
       const page = await context.newPage()
 

@@ -79,10 +79,6 @@ async function open(path: string, from?: string) {
 const text = () => document.body.textContent ?? ''
 const titleText = () => document.querySelector('.page-title-output')?.textContent?.trim()
 const rowNames = () => [...document.querySelectorAll('.client-row .client-name')].map((e) => e.textContent)
-const visibleRowNames = () =>
-  [...document.querySelectorAll<HTMLElement>('.client-row:not([hidden]) .client-name')].map(
-    (e) => e.textContent,
-  )
 function search(value: string) {
   window.dispatchEvent(new CustomEvent('searchInputed', { detail: { text: value } }))
 }
@@ -236,28 +232,48 @@ describe('caseload screen', () => {
       const { router } = await open('/teams/1/11')
       search('ann')
       await flushPromises()
-      expect(visibleRowNames()).toEqual(['ANNA', 'Joanne'])
+      expect(rowNames()).toEqual(['ANNA', 'Joanne'])
       document.querySelectorAll<HTMLAnchorElement>('.page-tab')[1]!.click()
       await flushPromises()
       expect(router.currentRoute.value.fullPath).toBe('/teams/1/11?upcoming')
-      expect(rowNames()).toEqual(['ANNA', 'Joanne', '<img src=x onerror=alert(1)>'])
-      expect(visibleRowNames()).toEqual(['ANNA', 'Joanne'])
+      expect(rowNames()).toEqual(['ANNA', 'Joanne'])
       expect(document.querySelectorAll('.page-tab')[1]!.classList.contains('active')).toBe(true)
+      search('')
+      await flushPromises()
+      expect(rowNames()).toEqual(['ANNA', 'Joanne', '<img src=x onerror=alert(1)>'])
     })
 
     it('searches literally, says when nothing matches, and shows all again when cleared', async () => {
       await open('/teams/1/11')
       search('  ann ')
       await flushPromises()
-      expect(visibleRowNames()).toEqual(['ANNA', 'Joanne'])
+      expect(rowNames()).toEqual(['ANNA', 'Joanne'])
       search('x.y')
       await flushPromises()
-      expect(visibleRowNames()).toEqual([])
+      expect(rowNames()).toEqual([])
       expect(document.querySelector('.caseload-empty')?.textContent).toBe('No search results found ')
       search('')
       await flushPromises()
-      expect(visibleRowNames()).toEqual(rowNames())
+      expect(rowNames()).toEqual(['ANNA', '<img src=x onerror=alert(1)>', 'Joanne'])
       expect(document.querySelector('.caseload-empty')).toBeNull()
+    })
+
+    it('draws only the rows in view of a long list, keeping its full height', async () => {
+      const many = structuredClone(twoTeams)
+      many[0]!.groups[0]!.clients = Array.from({ length: 500 }, (_, i) => ({
+        name: `Client ${i}`,
+        uuid: `u-${i}`,
+        updated_at: new Date(Date.UTC(2019, 0, 1) - i * 60_000).toISOString(),
+      }))
+      api.get.mockResolvedValue(answer(many))
+      await open('/teams/1/11')
+      const drawn = rowNames()
+      expect(drawn.length).toBeGreaterThan(5)
+      expect(drawn.length).toBeLessThan(60)
+      expect(drawn.slice(0, 2)).toEqual(['Client 0', 'Client 1'])
+      const body = document.querySelector<HTMLElement>('.client-table-body')!
+      expect(parseFloat(body.style.paddingBottom)).toBe((500 - drawn.length) * 68)
+      expect(document.querySelector('.client-table')?.getAttribute('aria-rowcount')).toBe('501')
     })
 
     it('shows the logo and the no-clients text for a nurse without named clients', async () => {

@@ -22,6 +22,18 @@ export function compareByUpcomingVisit(a: ClientSummary, b: ClientSummary): numb
   return compareInstants(instantOf(a.appointmentTime), instantOf(b.appointmentTime), true)
 }
 
+// Summaries never change, so their instants are read once and kept for the next order switch.
+const instants = new WeakMap<ClientSummary, [updated: number, visit: number]>()
+
+function sortKeys(client: ClientSummary): [number, number] {
+  let keys = instants.get(client)
+  if (!keys) {
+    keys = [instantOf(client.lastUpdated), instantOf(client.appointmentTime)]
+    instants.set(client, keys)
+  }
+  return keys
+}
+
 /**
  * A sorted copy in the given order, equal to sorting with the comparator above (the sort is stable,
  * so equal clients keep the server's order) but reading each time text once rather than per
@@ -29,11 +41,7 @@ export function compareByUpcomingVisit(a: ClientSummary, b: ClientSummary): numb
  */
 export function sortClients(clients: readonly ClientSummary[], order: ClientSortOrder): ClientSummary[] {
   const upcoming = order === ClientSortOrder.upcomingVisit
-  const keyed = clients.map((client, index) => ({
-    client,
-    index,
-    at: instantOf(upcoming ? client.appointmentTime : client.lastUpdated),
-  }))
+  const keyed = clients.map((client, index) => ({ client, index, at: sortKeys(client)[upcoming ? 1 : 0] }))
   keyed.sort((a, b) => compareInstants(a.at, b.at, upcoming) || a.index - b.index)
   return keyed.map((entry) => entry.client)
 }

@@ -24,6 +24,11 @@ export function isCaseloadSupervisor(): boolean {
   return CurrentUser.role?.symbolic_name !== 'nurse'
 }
 
+function whenIdle(work: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 1000 })
+  else setTimeout(work, 0)
+}
+
 function localStore(): Storage | null {
   try {
     return window.localStorage
@@ -75,8 +80,8 @@ export function useCaseload() {
       refreshing.value = false
       updateState()
     }
-    // stringifying a large caseload takes a few milliseconds: after the list is drawn
-    if (storage) setTimeout(() => writeTeamCache(storage, groups), 0)
+    // writing a large caseload takes tens of milliseconds: when the page is idle, after the draw
+    if (storage) whenIdle(() => writeTeamCache(storage, groups))
     return true
   }
 
