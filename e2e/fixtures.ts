@@ -10,13 +10,15 @@ export const SESSION_STORAGE_KEY = 'session'
 interface ConsoleGuard {
   /** Lets console errors or page errors matching the pattern pass; each expected one must occur. */
   expectError(pattern: RegExp): void
+  /** Lets matching console errors pass without requiring them. */
+  allowError(pattern: RegExp): void
 }
 
 // Every test fails on a console error or uncaught page error it did not announce beforehand.
 export const test = base.extend<{ consoleGuard: ConsoleGuard }>({
   consoleGuard: [
     async ({ page }, use) => {
-      const expected: { pattern: RegExp; seen: boolean }[] = []
+      const expected: { pattern: RegExp; seen: boolean; required: boolean }[] = []
       const unexpected: string[] = []
       const check = (text: string) => {
         const match = expected.find((entry) => entry.pattern.test(text))
@@ -27,9 +29,14 @@ export const test = base.extend<{ consoleGuard: ConsoleGuard }>({
         if (message.type() === 'error') check(message.text())
       })
       page.on('pageerror', (error) => check(`uncaught: ${error.message}`))
-      await use({ expectError: (pattern) => expected.push({ pattern, seen: false }) })
+      await use({
+        expectError: (pattern) => expected.push({ pattern, seen: false, required: true }),
+        allowError: (pattern) => expected.push({ pattern, seen: false, required: false }),
+      })
       expect(unexpected, 'unexpected console or page errors').toEqual([])
-      for (const entry of expected) expect(entry.seen, `expected error ${entry.pattern}`).toBe(true)
+      for (const entry of expected) {
+        if (entry.required) expect(entry.seen, `expected error ${entry.pattern}`).toBe(true)
+      }
     },
     { auto: true },
   ],

@@ -13,7 +13,9 @@ test.describe('start-up', () => {
     expect(versions).toEqual(['2.0.10'])
   })
 
-  test('without config.dev the defaults stand and one debug line says so', async ({ page }) => {
+  test('without config.dev the defaults stand and one debug line says so', async ({ page, consoleGuard }) => {
+    // the built-in server address is not this test's server: the launch event may not get through
+    consoleGuard.allowError(/Failed to load resource|CORS/)
     const debugLines: string[] = []
     page.on('console', (message) => {
       if (message.type() === 'debug') debugLines.push(message.text())
