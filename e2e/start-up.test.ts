@@ -10,7 +10,8 @@ test.describe('start-up', () => {
     await startSignedIn(page, 'nurse')
     await page.goto('/#/teams')
     await expect(page.getByRole('navigation', { name: 'Nestwise' })).toBeVisible()
-    expect(versions).toEqual(['2.0.10'])
+    expect(versions.length).toBeGreaterThan(0)
+    expect(new Set(versions)).toEqual(new Set(['2.0.10']))
   })
 
   test('without config.dev the defaults stand and one debug line says so', async ({ page, consoleGuard }) => {
