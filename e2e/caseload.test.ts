@@ -265,6 +265,8 @@ test.describe('the next-visit dialog', () => {
     await expect(save).toBeEnabled()
     await save.click()
     await expect(dialog.locator('.next-visit-error')).toHaveText('Please enter a date in the future.')
+    await expect(dialog.locator('#next-visit-date-input')).toHaveClass(/dp--input-invalid/)
+    await expect(dialog.locator('.next-visit-prompt')).toHaveCount(0)
     await expect(dialog).toBeVisible()
 
     const day = daysFromNow(9)
@@ -336,6 +338,20 @@ test.describe('the next-visit dialog', () => {
       expect(box!.y).toBeGreaterThanOrEqual(0)
       expect(box!.y + box!.height).toBeLessThanOrEqual(667)
     }
+  })
+
+  test('offers a 12-hour clock with minutes in steps of five', async ({ page }) => {
+    const { dialog } = await openForClientWithoutVisit(page)
+    await dialog.locator('#next-visit-date-input').click()
+    await dialog.getByRole('button', { name: 'Open time picker' }).click()
+    await expect(dialog.getByRole('button', { name: 'Switch AM/PM mode' })).toBeVisible()
+    const minutes = dialog.getByRole('button', { name: /Open minutes overlay/ })
+    await expect(minutes).toHaveText('00')
+    await dialog.getByRole('button', { name: 'Increment minutes' }).click()
+    await expect(minutes).toHaveText('05')
+    const hours = Number(await dialog.getByRole('button', { name: /Open hours overlay/ }).textContent())
+    expect(hours).toBeGreaterThanOrEqual(1)
+    expect(hours).toBeLessThanOrEqual(12)
   })
 
   test('Cancel closes, and the next opening starts with no date', async ({ page }) => {
