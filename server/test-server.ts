@@ -116,3 +116,12 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
     },
   }
 }
+
+/** A fresh server with `username` signed in, and one of her clients that has goals, topics and ratings. */
+export async function startSignedIn(
+  username: string,
+  overrides: Partial<ServerSettings> = {},
+): Promise<{ server: TestServer; token: string; client: SeededClient }> {
+  const server = await startTestServer(overrides)
+  return { server, token: await server.signIn(username), client: server.clientOf(username) }
+}

@@ -73,15 +73,8 @@ interface TopicRow {
   updated_at: string
 }
 
-export interface AppointmentRow {
+export interface AppointmentRow extends AppointmentRecord {
   client_id: number
-  uuid: string
-  time: string
-  timezone: string
-  type: string
-  user_uuid: string
-  created_at: string
-  updated_at: string
 }
 
 interface NurseRow {

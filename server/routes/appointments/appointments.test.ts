@@ -1,17 +1,13 @@
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type SeededClient, type TestServer } from '../../test-server.ts'
+import { startSignedIn, type SeededClient, type TestServer } from '../../test-server.ts'
 import { appointmentShape, shapeProblems } from '../../test-shapes.ts'
 
 let server: TestServer
 let token: string
 let client: SeededClient
 
-beforeAll(async () => {
-  server = await startTestServer()
-  token = await server.signIn('nurse')
-  client = server.clientOf('nurse')
-})
+beforeAll(async () => ({ server, token, client } = await startSignedIn('nurse')))
 afterAll(() => server.close())
 
 const record = (overrides: Record<string, unknown> = {}) => ({

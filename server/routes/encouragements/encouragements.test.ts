@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { shoutOutKinds } from '../../seed/content.ts'
-import { startTestServer, type SeededClient, type TestServer } from '../../test-server.ts'
+import { startSignedIn, type SeededClient, type TestServer } from '../../test-server.ts'
 import { shapeProblems } from '../../test-shapes.ts'
 import { MAX_MESSAGE_LENGTH } from './index.ts'
 
@@ -8,11 +8,7 @@ let server: TestServer
 let token: string
 let client: SeededClient
 
-beforeAll(async () => {
-  server = await startTestServer()
-  token = await server.signIn('nurse')
-  client = server.clientOf('nurse')
-})
+beforeAll(async () => ({ server, token, client } = await startSignedIn('nurse')))
 afterAll(() => server.close())
 
 const encouragementShape = { kind: 'string', text: 'string', created_at: 'timestamp' } as const
