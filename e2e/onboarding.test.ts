@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { expect, serverOrigin, startSignedIn, test } from './fixtures'
 
@@ -83,6 +84,21 @@ test.describe('weekly e-mail', () => {
     expect(after.notifications_enabled).toBe(before.notifications_enabled)
   })
 
+  test('the address is sent exactly as typed, blanks included', async ({ page }) => {
+    await startSignedIn(page, 'halfway.nurse')
+    await page.goto('/#/weekly-email')
+    // an e-mail input would trim the blanks away before the screen reads the value
+    await page.getByLabel('Send the digest to this email:').fill('  spaced@example.org ')
+    const sent = page.waitForRequest(
+      (request) => request.url().endsWith('/users/me') && request.method() === 'PATCH',
+    )
+    await page.getByRole('button', { name: 'Next' }).click()
+    expect((await sent).postDataJSON()).toMatchObject({
+      email: '  spaced@example.org ',
+      onboarding_complete: true,
+    })
+  })
+
   test('a refused address shows the server’s first message for email; the text is kept', async ({
     page,
     consoleGuard,
@@ -164,5 +180,73 @@ test.describe('layout', () => {
         }
       })
     }
+  }
+})
+
+// WCAG 2.1 AA rules. The entry page's viewport (no zoom beyond 1) is the phone shell's required
+// setting and is left out here; everything else must pass.
+async function expectNoViolations(page: Page) {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .disableRules(['meta-viewport'])
+    .analyze()
+  const found = results.violations.map((violation) => ({
+    rule: violation.id,
+    targets: violation.nodes.map((node) => node.target.join(' ')),
+  }))
+  expect(found).toEqual([])
+}
+
+test.describe('accessibility', () => {
+  const screens = [
+    { name: 'sign-in', address: '/#/', user: null, heading: 'Welcome to the Nurse Dashboard' },
+    { name: 'terms', address: '/#/terms-and-conditions', user: 'new.nurse', heading: 'Terms and Conditions' },
+    { name: 'privacy policy', address: '/#/privacy-policy', user: null, heading: 'Privacy Policy' },
+    { name: 'notifications', address: '/#/notifications', user: 'halfway.nurse', heading: 'Notifications' },
+    {
+      name: 'weekly e-mail',
+      address: '/#/weekly-email',
+      user: 'halfway.nurse',
+      heading: 'Weekly Digest Email',
+    },
+  ]
+  for (const width of [375, 1280]) {
+    for (const screen of screens) {
+      test(`the ${screen.name} screen passes the checks at ${width} px`, async ({ page }) => {
+        await page.setViewportSize({ width, height: 800 })
+        if (screen.user) await startSignedIn(page, screen.user)
+        await page.goto(screen.address)
+        await expect(page.getByRole('heading', { name: screen.heading }).last()).toBeVisible()
+        if (screen.address.includes('terms') || screen.address.includes('privacy')) {
+          await expect(page.locator('.legal-document')).toContainText('1')
+        }
+        await expectNoViolations(page)
+      })
+    }
+
+    test(`the sign-in trouble dialog passes the checks at ${width} px`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 })
+      await page.goto('/')
+      await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible()
+      // the sign-in message without a token, as the sign-on page sends it for a refused account
+      await page.evaluate(() => {
+        window.open = () => null
+      })
+      await page.getByRole('button', { name: 'Sign In' }).click()
+      await page.evaluate(() => window.postMessage('oauth::{}', window.location.origin))
+      await expect(page.getByRole('dialog', { name: 'Trouble logging in?' })).toBeVisible()
+      await expectNoViolations(page)
+    })
+
+    test(`the weekly e-mail error line passes the checks at ${width} px`, async ({ page, consoleGuard }) => {
+      consoleGuard.expectError(/422/)
+      await page.setViewportSize({ width, height: 800 })
+      await startSignedIn(page, 'halfway.nurse')
+      await page.goto('/#/weekly-email')
+      await page.getByLabel('Send the digest to this email:').fill('not an address')
+      await page.getByRole('button', { name: 'Next' }).click()
+      await expect(page.locator('.error-prompt')).toBeVisible()
+      await expectNoViolations(page)
+    })
   }
 })

@@ -35,7 +35,9 @@ describe('WeeklyEmailScreen', () => {
     const { wrapper } = await mountScreen(WeeklyEmailScreen, '/weekly-email')
     const field = wrapper.get<HTMLInputElement>('#nurseEmail')
     expect(field.element.value).toBe('')
-    expect(field.attributes('type')).toBe('email')
+    // a text input: an e-mail input hands its value over trimmed
+    expect(field.attributes('type')).toBe('text')
+    expect(field.attributes('inputmode')).toBe('email')
     expect(wrapper.get('label[for="nurseEmail"]').text()).toBe('Send the digest to this email:')
     expect(wrapper.find('.error-prompt').exists()).toBe(false)
     expect(wrapper.get('h1').text()).toBe('Weekly Digest Email')
@@ -43,11 +45,11 @@ describe('WeeklyEmailScreen', () => {
 
   it('sends the typed address unchanged with the onboarding flag and opens the caseload', async () => {
     const { wrapper, router } = await mountScreen(WeeklyEmailScreen, '/weekly-email')
-    await wrapper.get('#nurseEmail').setValue('Nurse.Joy@Example')
+    await wrapper.get('#nurseEmail').setValue(' Nurse.Joy@Example  ')
     await wrapper.get('form').trigger('submit')
     await flushPromises()
     expect(user.updateSync).toHaveBeenCalledExactlyOnceWith({
-      email: 'Nurse.Joy@Example',
+      email: ' Nurse.Joy@Example  ',
       onboarding_complete: true,
     })
     expect(router.currentRoute.value.path).toBe('/teams')
