@@ -1,3 +1,4 @@
+import AjvCompiler from '@fastify/ajv-compiler'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
@@ -33,6 +34,20 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger']
 }
 
+/**
+ * Query strings and path parameters arrive as text, so their schemas coerce ("5" for an integer);
+ * a JSON body carries its own types, and a member of the wrong type is refused, not converted.
+ */
+function textCoercingValidators() {
+  const build = AjvCompiler()
+  return (...[schemas, options]: Parameters<typeof build>): ReturnType<typeof build> => {
+    const coercing = build(schemas, options)
+    const strictOptions = { ...options, customOptions: { ...options?.customOptions, coerceTypes: false } }
+    const strict = build(schemas, strictOptions as typeof options)
+    return (route) => (route.httpPart === 'body' ? strict(route) : coercing(route))
+  }
+}
+
 export async function buildApp(options: AppOptions): Promise<ApiInstance> {
   const { settings, db } = options
   const app = Fastify({
@@ -41,6 +56,7 @@ export async function buildApp(options: AppOptions): Promise<ApiInstance> {
     bodyLimit: 256 * 1024,
     // a misspelt member of a closed schema is refused, not dropped in silence
     ajv: { customOptions: { removeAdditional: false } },
+    schemaController: { compilersFactory: { buildValidator: textCoercingValidators() } },
     // the fault switches trust the socket's address only
     trustProxy: false,
   }).withTypeProvider<TypeBoxTypeProvider>()

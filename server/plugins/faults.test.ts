@@ -164,9 +164,17 @@ describe('who may flip the switches', () => {
     }
   })
 
-  it('refuses unknown switches', async () => {
-    const answer = await server.request('PUT', '/test/faults', { body: { maintenence: true } })
+  it.each([
+    ['an unknown switch', { maintenence: true }, 'maintenence'],
+    ['a switch of the wrong type', { maintenance: 'true' }, 'maintenance'],
+    ['a latency as text', { latencyMs: '100' }, 'latencyMs'],
+  ])('refuses %s, leaving the switches as they were', async (_case, body, field) => {
+    const answer = await server.request('PUT', '/test/faults', { body })
     expect(answer.status).toBe(400)
-    expect(answer.body?.field).toBe('maintenence')
+    expect(answer.body?.field).toBe(field)
+    expect((await server.request('GET', '/test/faults')).body).toMatchObject({
+      maintenance: false,
+      latencyMs: 0,
+    })
   })
 })

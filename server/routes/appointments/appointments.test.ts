@@ -77,6 +77,7 @@ describe('bad appointment input', () => {
     ['another type', { type: 'Visit' }, 'appointment.type'],
     ['a timezone that is not a number', { timezone: 'PST' }, 'appointment.timezone'],
     ['a timezone beyond any on earth', { timezone: '15' }, 'appointment.timezone'],
+    ['a timezone sent as a number', { timezone: -7 }, 'appointment.timezone'],
   ])('refuses %s with 400 naming the field, and stores nothing', async (_case, overrides, field) => {
     const before = count()
     const answer = await server.request('POST', '/hcp/appointments', {

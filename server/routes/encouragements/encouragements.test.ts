@@ -54,6 +54,8 @@ describe('shout outs', () => {
     ['an oversized message', { message: 'x'.repeat(MAX_MESSAGE_LENGTH + 1) }, 'message'],
     ['an empty message', { message: '' }, 'message'],
     ['a message that is not text', { message: { text: 'hi' } }, 'message'],
+    ['a number as recipient_id', { recipient_id: 5 }, 'recipient_id'],
+    ['a number as message', { message: 42 }, 'message'],
   ])('refuses %s with 400 naming the field, and stores nothing', async (_case, overrides, field) => {
     const before = server.count('SELECT COUNT(*) FROM encouragements')
     const body = { message: 'Well done!', recipient_id: client.uuid, type: 'cheer', ...overrides }
