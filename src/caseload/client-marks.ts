@@ -1,3 +1,6 @@
+import { computed } from 'vue'
+import { formatTimeToHourAndMinutes, fromNow, nextVisitDateFormat } from '@/shared/format/date-filters'
+import { t } from '@/shared/i18n/catalog'
 import type { ClientSummary } from './caseload-types'
 import { isNewUser, isUnread } from './unread-marks'
 
@@ -24,4 +27,45 @@ export function isPlainClick(event: MouseEvent): boolean {
     event.shiftKey ||
     event.altKey
   )
+}
+
+/** The props and events shared by the narrow card and the wide row of one client. */
+export interface ClientEntryProps {
+  client: ClientSummary
+  /** the profile's address, for the name's link */
+  href: string
+}
+export interface ClientEntryEmits {
+  open: [client: ClientSummary]
+  'add-visit': [client: ClientSummary]
+}
+type ClientEntryEmit = {
+  (event: 'open', client: ClientSummary): void
+  (event: 'add-visit', client: ClientSummary): void
+}
+
+/**
+ * The marks of a client's card or row, and its two actions: a plain tap anywhere opens the
+ * profile; "add next visit" opens the dialog and must not reach the card.
+ */
+export function useClientMarks(props: Readonly<ClientEntryProps>, emit: ClientEntryEmit) {
+  const marks = computed(() => clientMarks(props.client))
+
+  function open(event: MouseEvent): void {
+    if (!isPlainClick(event)) return
+    event.preventDefault()
+    emit('open', props.client)
+  }
+
+  function addVisit(): void {
+    emit('add-visit', props.client)
+  }
+
+  // called while drawing, so a relative time is as fresh as the last draw
+  const activityText = () =>
+    `${marks.value.newUser ? t('clients.label.created') : t('clients.label.updated')} ${fromNow(props.client.lastUpdated)}`
+  const visitDay = () => nextVisitDateFormat(props.client.appointmentTime)
+  const visitTime = () => formatTimeToHourAndMinutes(props.client.appointmentTime)
+
+  return { marks, open, addVisit, activityText, visitDay, visitTime }
 }
