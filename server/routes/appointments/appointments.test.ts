@@ -72,6 +72,8 @@ describe('bad appointment input', () => {
     ['a malformed time', { time: 'next Tuesday' }, 'appointment.time'],
     ['a time without its zone', { time: '2030-07-12T22:05:00' }, 'appointment.time'],
     ['an impossible date', { time: '2030-02-30T10:00:00.000Z' }, 'appointment.time'],
+    ['a leap second', { time: '2030-06-30T23:59:60Z' }, 'appointment.time'],
+    ['a time that is past the year 9999 in UTC', { time: '9999-12-31T23:59:59-05:00' }, 'appointment.time'],
     ['a uuid that is not a UUID', { uuid: 'visit-1' }, 'appointment.uuid'],
     ['a missing user_uuid', { user_uuid: undefined }, 'appointment.user_uuid'],
     ['another type', { type: 'Visit' }, 'appointment.type'],

@@ -23,7 +23,14 @@ function checkedInput(body: { appointment: AppointmentInput }): AppointmentInput
   if (Math.abs(Number(input.timezone)) > 14) {
     throw badRequest('appointment.timezone', 'appointment.timezone must lie between -14 and 14 hours.')
   }
-  return { ...input, uuid: input.uuid.toLowerCase() }
+  // stored as UTC text with four-digit years, so that times compare as text; a leap second or
+  // a year past 9999 after the offset has no such form
+  const instant = new Date(input.time)
+  const time = Number.isNaN(instant.getTime()) ? '' : instant.toISOString()
+  if (time.length !== 24) {
+    throw badRequest('appointment.time', 'appointment.time must be an instant between the years 0 and 9999.')
+  }
+  return { ...input, time, uuid: input.uuid.toLowerCase() }
 }
 
 function answer(result: AppointmentResult) {
