@@ -1,4 +1,30 @@
-import { clearFaults, expect, revokeTokens, setFaults, startSignedIn, test } from './fixtures'
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import {
+  clearFaults,
+  expect,
+  issueToken,
+  revokeTokens,
+  serverOrigin,
+  setFaults,
+  startSignedIn,
+  test,
+} from './fixtures'
+
+// WCAG 2.1 AA rules. The entry page's viewport (no zoom beyond 1) is the phone shell's required
+// setting and is left out here; everything else must pass.
+async function expectNoViolations(page: Page, exclude: string[] = []) {
+  let builder = new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .disableRules(['meta-viewport'])
+  for (const selector of exclude) builder = builder.exclude(selector)
+  const results = await builder.analyze()
+  const found = results.violations.map((violation) => ({
+    rule: violation.id,
+    targets: violation.nodes.map((node) => node.target.join(' ')),
+  }))
+  expect(found).toEqual([])
+}
 
 test.afterEach(async () => {
   await clearFaults()
@@ -47,11 +73,150 @@ test.describe('navigation panel and user menu', () => {
     await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#/settings')
   })
 
+  test('the layout with the user menu open passes the accessibility checks', async ({ page }) => {
+    await startSignedIn(page, 'nurse')
+    await page.goto('/#/teams')
+    const menuButton = page.locator('.user-menu button').first()
+    await menuButton.click()
+    await expect(page.getByRole('menuitem', { name: 'Sign Out' })).toBeVisible()
+    // the frame only: the screen in the main region is checked with the screen itself
+    await expectNoViolations(page, ['.app-main'])
+  })
+
   test('no user menu while onboarding is unfinished', async ({ page }) => {
     await startSignedIn(page, 'halfway.nurse')
     await page.goto('/#/weekly-email')
     await expect(page.locator('#page-title-output')).toBeAttached()
     await expect(page.locator('.user-menu')).toHaveCount(0)
+  })
+})
+
+/** A team of the supervisor's with several nurses, and its first nurse. */
+async function supervisedNurse(): Promise<{ team: number; nurse: number; name: string }> {
+  const token = await issueToken('supervisor')
+  const response = await fetch(`${serverOrigin}/teams/`, { headers: { authorization: `Bearer ${token}` } })
+  // the server lists the teams under `groups`, each with its nurses as `groups`
+  const body = (await response.json()) as { groups: { id: number; groups: { id: number; name: string }[] }[] }
+  const team = body.groups.find((t) => t.groups.length > 1)!
+  return { team: team.id, nurse: team.groups[0]!.id, name: team.groups[0]!.name }
+}
+
+test.describe('page header', () => {
+  test('holds its elements in order, the title as the level-1 heading, the last breadcrumb bold', async ({
+    page,
+  }) => {
+    const { team, nurse, name } = await supervisedNurse()
+    await startSignedIn(page, 'supervisor')
+    await page.goto(`/#/teams/${team}/${nurse}`)
+    const header = page.locator('header.page-header')
+    await expect(header.getByRole('heading', { level: 1 })).toHaveText(name)
+    await expect(header.locator('.page-breadcrumbs a')).toHaveText(['Nurses', name])
+    await expect(header.locator('.page-tab')).not.toHaveCount(0)
+
+    const order = await header.evaluate((element) =>
+      [
+        '.page-navigation-back',
+        '.page-breadcrumbs',
+        '#page-title-output',
+        '.page-search-bar',
+        '.page-tabs',
+        'nav.nav-panel',
+      ].map((selector) => {
+        const found = element.querySelector(selector)
+        if (!found) return `${selector} missing`
+        const all = Array.from(element.querySelectorAll('*'))
+        return all.indexOf(found)
+      }),
+    )
+    expect(order.every((entry) => typeof entry === 'number')).toBe(true)
+    expect([...order].sort((a, b) => Number(a) - Number(b))).toEqual(order)
+
+    const weight = (locator: ReturnType<Page['locator']>) =>
+      locator.evaluate((element) => Number(getComputedStyle(element).fontWeight))
+    const crumbs = header.locator('.page-breadcrumbs a')
+    expect(await weight(crumbs.last())).toBeGreaterThanOrEqual(700)
+    expect(await weight(crumbs.first())).toBeLessThan(700)
+  })
+
+  test('keeps a long title on one centred line, cut with an ellipsis', async ({ page }) => {
+    await page.goto('/')
+    const title = page.locator('#page-title-output')
+    await expect(title).toHaveText('Nurse Dashboard')
+    const oneLine = await title.evaluate((element) => element.getBoundingClientRect().height)
+    await title.evaluate((element) => {
+      element.querySelector('span')!.textContent = 'A very long page title '.repeat(12)
+    })
+    const shape = await title.evaluate((element) => {
+      const style = getComputedStyle(element)
+      return {
+        height: element.getBoundingClientRect().height,
+        cut: element.scrollWidth > element.clientWidth,
+        overflow: style.textOverflow,
+        align: style.textAlign,
+      }
+    })
+    expect(shape).toEqual({ height: oneLine, cut: true, overflow: 'ellipsis', align: 'center' })
+  })
+
+  test('print leaves out the breadcrumbs and the back control', async ({ page }) => {
+    const { team, nurse, name } = await supervisedNurse()
+    await startSignedIn(page, 'supervisor')
+    await page.goto(`/#/teams/${team}/${nurse}`)
+    const header = page.locator('header.page-header')
+    await expect(header.locator('.page-breadcrumbs')).toBeVisible()
+    await expect(header.locator('.page-navigation-back')).toBeVisible()
+    await page.emulateMedia({ media: 'print' })
+    await expect(header.locator('.page-breadcrumbs')).toBeHidden()
+    await expect(header.locator('.page-navigation-back')).toBeHidden()
+    await expect(header.getByRole('heading', { level: 1 })).toHaveText(name)
+  })
+
+  test('is transparent on the onboarding screens only, across the whole flow', async ({ page }) => {
+    await startSignedIn(page, 'new.nurse')
+    await page.goto('/#/terms-and-conditions')
+    const header = page.locator('header.page-header')
+    const title = page.locator('#page-title-output')
+    await expect(header).toHaveClass(/\btransparent\b/)
+    await expect(title).toBeHidden()
+    await page.getByRole('button', { name: 'I Accept' }).click()
+    await expect(page).toHaveURL(/#\/weekly-email$/)
+    await expect(header).toHaveClass(/\btransparent\b/)
+    await page.getByLabel('Send the digest to this email:').fill('new.nurse@example.org')
+    await page.getByRole('button', { name: 'Next' }).click()
+    await expect(page).toHaveURL(/#\/teams/)
+    await expect(header).not.toHaveClass(/\btransparent\b/)
+    await expect(title).toBeVisible()
+  })
+
+  test('the user menu appears, named, once onboarding completes, without a reload', async ({ page }) => {
+    await startSignedIn(page, 'halfway.nurse')
+    let loads = 0
+    page.on('load', () => loads++)
+    await page.goto('/#/weekly-email')
+    await expect(page.getByRole('heading', { name: 'Weekly Digest Email' })).toBeVisible()
+    await expect(page.locator('.user-menu')).toHaveCount(0)
+    await page.getByLabel('Send the digest to this email:').fill('halfway@example.org')
+    await page.getByRole('button', { name: 'Next' }).click()
+    const token = await issueToken('halfway.nurse')
+    const me = await fetch(`${serverOrigin}/users/me`, { headers: { authorization: `Bearer ${token}` } })
+    const { user } = (await me.json()) as { user: { name: string } }
+    await expect(page.locator('.user-menu button')).toHaveText(user.name)
+    expect(loads).toBe(1)
+  })
+
+  test('the navigation label follows a sign-in as a supervisor without a reload', async ({ page }) => {
+    let loads = 0
+    page.on('load', () => loads++)
+    await page.goto('/')
+    const link = page.getByRole('navigation', { name: 'Nestwise' }).getByRole('link')
+    await expect(link).toHaveText('Clients')
+    const popupOpened = page.waitForEvent('popup')
+    await page.getByRole('button', { name: 'Sign In' }).click()
+    const popup = await popupOpened
+    await popup.locator('button[name="username"][value="supervisor"]').click()
+    await expect(link).toHaveText('Nurses')
+    await expect(page.locator('.user-menu button')).toHaveText(/\S/)
+    expect(loads).toBe(1)
   })
 })
 
@@ -142,4 +307,58 @@ test.describe('server error dialogs', () => {
     await expect.poll(() => warnings.length).toBe(1)
     await expect(page.locator('dialog[open]')).toHaveCount(0)
   })
+
+  const opened = [
+    {
+      title: 'Maintenance Alert',
+      open: async (page: Page) => {
+        await setFaults({ maintenance: true })
+        await page.reload()
+      },
+    },
+    {
+      title: 'New version available!',
+      open: async (page: Page) => {
+        await setFaults({ minVersion: '99.0.0' })
+        await page.reload()
+      },
+    },
+    {
+      title: 'Login Error',
+      open: async (page: Page) => {
+        await revokeTokens('nurse')
+        await page.reload()
+      },
+    },
+  ]
+  for (const { title, open } of opened) {
+    test(`the "${title}" dialog passes the accessibility checks`, async ({ page }) => {
+      await startSignedIn(page, 'nurse')
+      await page.goto('/#/teams')
+      await expect(page.locator('#page-title-output')).toBeAttached()
+      await open(page)
+      const dialog = page.getByRole('dialog', { name: title })
+      await expect(dialog).toBeVisible()
+      await expectNoViolations(page)
+    })
+  }
+
+  for (const width of [375, 900, 1280]) {
+    test(`the maintenance dialog holds its layout at ${width} px`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 })
+      await startSignedIn(page, 'nurse')
+      await page.goto('/#/teams')
+      await expect(page.locator('#page-title-output')).toBeAttached()
+      await setFaults({ maintenance: true })
+      await page.reload()
+      const dialog = page.getByRole('dialog', { name: 'Maintenance Alert' })
+      await expect(dialog).toBeVisible()
+      await page.screenshot({ path: `screenshots/maintenance-${width}.png` })
+      const box = (await dialog.boundingBox())!
+      expect(box.x).toBeGreaterThanOrEqual(0)
+      expect(box.x + box.width).toBeLessThanOrEqual(width)
+      const button = (await dialog.getByRole('button', { name: 'Try again' }).boundingBox())!
+      expect(button.x + button.width).toBeLessThanOrEqual(box.x + box.width)
+    })
+  }
 })
