@@ -243,6 +243,42 @@ describe('caseload screen', () => {
       expect(rowNames()).toEqual(['ANNA', 'Joanne', '<img src=x onerror=alert(1)>'])
     })
 
+    it('keeps the tab dot while a search hides every unread client', async () => {
+      await open('/teams/1/11')
+      search('joanne')
+      await flushPromises()
+      expect(rowNames()).toEqual(['Joanne'])
+      expect(document.querySelectorAll('.page-tab')[0]!.querySelector('.page-tab-dot')).not.toBeNull()
+    })
+
+    it.each([
+      [
+        'Cancel',
+        () =>
+          document.querySelector<HTMLButtonElement>('#next-visit-dialog .dialog-buttons .button')!.click(),
+      ],
+      [
+        'Escape',
+        () =>
+          document
+            .querySelector('#next-visit-dialog')!
+            .dispatchEvent(new Event('cancel', { cancelable: true })),
+      ],
+    ])('reloads the lists, showing the loading line, when the dialog closes by %s', async (_label, close) => {
+      await open('/teams/1/11')
+      document.querySelector<HTMLButtonElement>('.client-row .add-visit')!.click()
+      await flushPromises()
+      const release = heldAnswer()
+      close()
+      await flushPromises()
+      expect(api.get).toHaveBeenCalledTimes(2)
+      expect(document.querySelector('.caseload-loading')?.textContent).toBe('Loading...')
+      release(answer(twoTeams))
+      await flushPromises()
+      expect(document.querySelector('.caseload-loading')).toBeNull()
+      expect(api.post).not.toHaveBeenCalled()
+    })
+
     it('searches literally, says when nothing matches, and shows all again when cleared', async () => {
       await open('/teams/1/11')
       search('  ann ')
