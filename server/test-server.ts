@@ -1,5 +1,5 @@
 // Starts the server on a free port with a fresh seeded in-memory database, for the API tests.
-import { buildApp } from './app.ts'
+import { buildApp, type AppOptions } from './app.ts'
 import { openDatabase, type Database } from './db/database.ts'
 import { seedDatabase } from './seed/seed.ts'
 import { defaultSettings, type ServerSettings } from './settings.ts'
@@ -43,7 +43,11 @@ export interface SeededClient {
 
 export const dashboardOrigin = 'http://127.0.0.1:4173'
 
-export async function startTestServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<ServerSettings> = {},
+  /** Where the server logs; by default it logs nothing. */
+  logger?: AppOptions['logger'],
+): Promise<TestServer> {
   const settings: ServerSettings = {
     ...defaultSettings,
     dbPath: ':memory:',
@@ -56,7 +60,7 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}): 
   const now = () => new Date(Date.now() + offset)
   const db = openDatabase(':memory:')
   seedDatabase(db, { seed: settings.seed, profile: settings.seedProfile, now: now() })
-  const app = await buildApp({ settings, db, now })
+  const app = await buildApp({ settings, db, now, logger })
   const url = await app.listen({ host: '127.0.0.1', port: 0 })
 
   const request = async (method: string, path: string, options: RequestOptions = {}): Promise<Answer> => {

@@ -133,6 +133,21 @@ describe('reset', () => {
 })
 
 describe('who may flip the switches', () => {
+  it('starts with every switch off', async () => {
+    const fresh = await startTestServer()
+    try {
+      expect((await fresh.request('GET', '/test/faults')).body).toEqual({
+        maintenance: false,
+        minVersion: null,
+        latencyMs: 0,
+        failures: [],
+      })
+      expect((await fresh.request('GET', '/teams/', { token: await fresh.signIn('nurse') })).status).toBe(200)
+    } finally {
+      await fresh.close()
+    }
+  })
+
   it('refuses callers that are not on this machine', async () => {
     const answer = await server.app.inject({
       method: 'PUT',

@@ -17,10 +17,19 @@ describe('GET /', () => {
 })
 
 describe('bearer tokens', () => {
-  it('refuses a request without a token', async () => {
-    const answer = await server.request('GET', '/users/me')
+  it.each([
+    ['GET', '/teams/'],
+    ['GET', '/users/me'],
+    ['PATCH', '/users/me'],
+    ['DELETE', '/sessions/current'],
+  ])('refuses %s %s without a token, changing nothing', async (method, path) => {
+    const users = () => server.db.prepare('SELECT * FROM users ORDER BY id').all()
+    const before = users()
+    const body = method === 'PATCH' ? { weekly_email_day: 3, email: 'someone@example.org' } : undefined
+    const answer = await server.request(method, path, { body })
     expect(answer.status).toBe(401)
     expect(answer.body).toMatchObject({ code: 'E_AUTHENTICATION_REQUIRED', message: expect.any(String) })
+    expect(users()).toEqual(before)
   })
 
   it.each([
@@ -64,8 +73,23 @@ describe('bearer tokens', () => {
     expect((await server.request('GET', '/users/me', { token: otherDevice })).status).toBe(200)
   })
 
-  it('refuses signing out without a token', async () => {
-    expect((await server.request('DELETE', '/sessions/current')).body?.code).toBe('E_AUTHENTICATION_REQUIRED')
+  it('writes no token to the log, even at the finest level and on refusals', async () => {
+    const lines: string[] = []
+    const logged = await startTestServer(
+      { sessionTtlMinutes: 1 },
+      { level: 'trace', stream: { write: (line: string) => void lines.push(line) } },
+    )
+    try {
+      const token = await logged.signIn('nurse')
+      await logged.request('GET', '/teams/', { token })
+      await logged.request('GET', '/users/me', { headers: { authorization: `Bearer ${token}x` } })
+      logged.advanceClock(2 * 60_000)
+      await logged.request('GET', '/users/me', { token })
+      expect(lines.some((line) => line.includes('/teams/'))).toBe(true)
+      expect(lines.filter((line) => line.includes(token))).toEqual([])
+    } finally {
+      await logged.close()
+    }
   })
 })
 

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest'
+import { settingsFromEnv } from './settings.ts'
+
+describe('settingsFromEnv', () => {
+  it('leaves test sign-in and the fault switches off when nothing is set', () => {
+    expect(settingsFromEnv({})).toMatchObject({ enableTestSignIn: false, enableFaultSwitches: false })
+  })
+
+  it.each([
+    ['true', true],
+    ['1', true],
+    [' ON ', true],
+    ['false', false],
+    ['0', false],
+    ['', false],
+    ['enabled', false],
+  ])('reads ENABLE_FAULT_SWITCHES=%j as %s', (value, enabled) => {
+    expect(settingsFromEnv({ ENABLE_FAULT_SWITCHES: value }).enableFaultSwitches).toBe(enabled)
+  })
+
+  it('takes the dashboard origins as exact origins and refuses what is not an address', () => {
+    expect(
+      settingsFromEnv({ DASHBOARD_ORIGINS: 'https://nurses.example/, http://127.0.0.1:4173' })
+        .dashboardOrigins,
+    ).toEqual(['https://nurses.example', 'http://127.0.0.1:4173'])
+    expect(() => settingsFromEnv({ DASHBOARD_ORIGINS: 'javascript:alert(1)' })).toThrow(/DASHBOARD_ORIGINS/)
+  })
+})
