@@ -447,6 +447,8 @@ test.describe('narrow and wide layouts', () => {
         await expect(page.getByText('Link to facilitators')).toBeVisible()
         await expect(handbook).toHaveAttribute('target', '_blank')
         await expect(handbook).toHaveAttribute('rel', 'noopener noreferrer')
+        const caption = (await page.getByText('Link to facilitators').boundingBox())!
+        expect(caption.y + caption.height).toBeLessThanOrEqual((await handbook.boundingBox())!.y)
       } else {
         await expect(handbook).toHaveCount(0)
         await expect(page.getByText('Link to facilitators')).toHaveCount(0)
