@@ -158,6 +158,34 @@ test.describe('page header', () => {
     expect(shape).toEqual({ height: oneLine, cut: true, overflow: 'ellipsis', align: 'center' })
   })
 
+  for (const width of [375, 1100, 1280]) {
+    test(`centres the title over the screen and in the bar at ${width} px`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 })
+      await page.goto('/')
+      const text = page.locator('#page-title-output span')
+      await expect(text).toHaveText('Nurse Dashboard')
+      const title = (await text.boundingBox())!
+      const bar = (await page.locator('.page-header-bar').boundingBox())!
+      const screen = (await page.locator('.sign-in-screen').boundingBox())!
+      expect(Math.abs(title.x + title.width / 2 - (screen.x + screen.width / 2))).toBeLessThanOrEqual(2)
+      expect(Math.abs(title.y + title.height / 2 - (bar.y + bar.height / 2))).toBeLessThanOrEqual(2)
+    })
+  }
+
+  for (const width of [840, 1100]) {
+    test(`keeps the title clear of the user menu at ${width} px`, async ({ page }) => {
+      const { team, nurse } = await supervisedNurse()
+      await page.setViewportSize({ width, height: 800 })
+      await startSignedIn(page, 'supervisor')
+      await page.goto(`/#/teams/${team}/${nurse}`)
+      const menu = (await page.locator('.user-menu button').boundingBox())!
+      await expect(page.locator('#page-title-output')).not.toBeEmpty()
+      await page.screenshot({ path: `screenshots/header-${width}.png` })
+      const title = (await page.locator('#page-title-output').boundingBox())!
+      expect(title.x + title.width).toBeLessThanOrEqual(menu.x)
+    })
+  }
+
   test('print leaves out the breadcrumbs and the back control', async ({ page }) => {
     const { team, nurse, name } = await supervisedNurse()
     await startSignedIn(page, 'supervisor')
