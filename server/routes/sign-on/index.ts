@@ -54,44 +54,57 @@ export default async function signOnRoutes(app: ApiInstance) {
 
   const refusal =
     'This sign-in window was opened by an address that may not sign in here. No sign-in took place.'
+  const unreadable = 'This sign-in request could not be read. No sign-in took place.'
 
   // browsers ask for an icon along with the page; a 404 would show as a console error
   app.get('/favicon.ico', async (_request, reply) =>
     reply.status(204).header('cache-control', 'max-age=86400').send(),
   )
 
-  app.get('/create_session/tvn', { schema: { querystring: Handshake } }, async (request, reply) => {
-    const nonce = randomBytes(16).toString('base64')
-    if (!checkedOrigin(request.query.client_host))
-      return sendPage(reply, 400, nonce, refusalPage(nonce, refusal))
-    const page = signOnPage({
-      nonce,
-      fields: fieldsOf(request.query),
-      accounts: app.repos.users.listedAccounts(),
-    })
-    return sendPage(reply, 200, nonce, page)
-  })
-
-  // the token is made here, on the form's POST, and only for a checked origin
-  app.post('/create_session/tvn', { schema: { body: SignOnForm } }, async (request, reply) => {
-    const nonce = randomBytes(16).toString('base64')
-    const origin = checkedOrigin(request.body.client_host)
-    if (!origin) return sendPage(reply, 400, nonce, refusalPage(nonce, refusal))
-    const username = request.body.username?.trim() ?? ''
-    const userId = username ? app.repos.users.idOfUsername(username) : undefined
-    if (userId === undefined) {
+  // a request the schema refuses (a repeated or oversized field) gets the refusal page too, not
+  // JSON in the sign-on window
+  app.get(
+    '/create_session/tvn',
+    { schema: { querystring: Handshake }, attachValidation: true },
+    async (request, reply) => {
+      const nonce = randomBytes(16).toString('base64')
+      if (request.validationError) return sendPage(reply, 400, nonce, refusalPage(nonce, unreadable))
+      if (!checkedOrigin(request.query.client_host))
+        return sendPage(reply, 400, nonce, refusalPage(nonce, refusal))
       const page = signOnPage({
         nonce,
-        fields: fieldsOf(request.body),
+        fields: fieldsOf(request.query),
         accounts: app.repos.users.listedAccounts(),
-        error: username
-          ? `There is no account with the user name “${username}”.`
-          : 'Please enter a user name.',
-        username,
       })
-      return sendPage(reply, 401, nonce, page)
-    }
-    const token = app.repos.sessions.create(userId, app.clock(), app.settings.sessionTtlMinutes)
-    return sendPage(reply, 200, nonce, signedInPage(nonce, origin, token))
-  })
+      return sendPage(reply, 200, nonce, page)
+    },
+  )
+
+  // the token is made here, on the form's POST, and only for a checked origin
+  app.post(
+    '/create_session/tvn',
+    { schema: { body: SignOnForm }, attachValidation: true },
+    async (request, reply) => {
+      const nonce = randomBytes(16).toString('base64')
+      if (request.validationError) return sendPage(reply, 400, nonce, refusalPage(nonce, unreadable))
+      const origin = checkedOrigin(request.body.client_host)
+      if (!origin) return sendPage(reply, 400, nonce, refusalPage(nonce, refusal))
+      const username = request.body.username?.trim() ?? ''
+      const userId = username ? app.repos.users.idOfUsername(username) : undefined
+      if (userId === undefined) {
+        const page = signOnPage({
+          nonce,
+          fields: fieldsOf(request.body),
+          accounts: app.repos.users.listedAccounts(),
+          error: username
+            ? `There is no account with the user name “${username}”.`
+            : 'Please enter a user name.',
+          username,
+        })
+        return sendPage(reply, 401, nonce, page)
+      }
+      const token = app.repos.sessions.create(userId, app.clock(), app.settings.sessionTtlMinutes)
+      return sendPage(reply, 200, nonce, signedInPage(nonce, origin, token))
+    },
+  )
 }

@@ -62,6 +62,32 @@ describe('the sign-on page', () => {
     expect(answer.text).not.toContain('<form')
   })
 
+  it.each([
+    ['GET', 'a repeated client_host', `${query(dashboardOrigin)}&client_host=https%3A%2F%2Fevil.example`],
+    ['GET', 'an oversized field', query(dashboardOrigin, 'x'.repeat(600))],
+    [
+      'POST',
+      'a repeated user name',
+      `username=nurse&username=supervisor&client_host=${encodeURIComponent(dashboardOrigin)}`,
+    ],
+  ])('answers %s with %s by the refusal page, without a token', async (method, _case, target) => {
+    const before = server.count('SELECT COUNT(*) FROM sessions')
+    const answer =
+      method === 'GET'
+        ? await server.request('GET', target)
+        : await server.request('POST', '/create_session/tvn', { body: target, headers: formHeaders })
+    expect(answer.status).toBe(400)
+    expect(answer.headers.get('content-type')).toContain('text/html')
+    expect(answer.text).toContain('role="alert"')
+    expect(answer.text).not.toContain('oauth::')
+    expect(server.count('SELECT COUNT(*) FROM sessions')).toBe(before)
+  })
+
+  it('posts to the bare origin when the dashboard names it with a closing slash', async () => {
+    const answer = await postSignIn({ username: 'nurse', client_host: `${dashboardOrigin}/` })
+    expect(postedData(answer.text).target).toBe(dashboardOrigin)
+  })
+
   it('signs in on POST and posts the token to the dashboard origin only', async () => {
     const answer = await postSignIn({ username: 'nurse', client_host: dashboardOrigin })
     expect(answer.status).toBe(200)
