@@ -355,6 +355,29 @@ test.describe('the next-visit dialog', () => {
     expect(hours).toBeLessThanOrEqual(12)
   })
 
+  test("Escape closes the picker's pop-up first, then the dialog, also from the date field", async ({
+    page,
+  }) => {
+    const { dialog } = await openForClientWithoutVisit(page)
+    await page.keyboard.press('Escape')
+    await expect(dialog).toBeHidden()
+    await page.getByRole('button', { name: 'add next visit' }).first().click()
+    await expect(dialog).toBeVisible()
+    await dialog.locator('#next-visit-date-input').click()
+    const menu = page.getByRole('dialog', { name: 'Datepicker menu' })
+    await expect(menu).toBeVisible()
+    const reloads: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/teams/')) reloads.push(r.url())
+    })
+    await page.keyboard.press('Escape')
+    await expect(menu).toBeHidden()
+    await expect(dialog).toBeVisible()
+    await page.keyboard.press('Escape')
+    await expect(dialog).toBeHidden()
+    await expect.poll(() => reloads.length).toBe(1)
+  })
+
   test('Cancel closes, and the next opening starts with no date', async ({ page }) => {
     const { dialog } = await openForClientWithoutVisit(page)
     await chooseDay(page, daysFromNow(3))
