@@ -241,6 +241,30 @@ describe('caseload state machine', () => {
       expect(h.state.searchResults[0]).toBe(h.state.clients[0])
     })
 
+    it('clears the client search when the address names another nurse, as the header clears its field', () => {
+      const h = harness(twoTeams, '/teams/1/11')
+      h.load()
+      h.machine.search('zzz')
+      h.open('/teams/1/12')
+      expect(h.state).toMatchObject({
+        selectedNurse: { id: 12 },
+        showingSearchResults: false,
+        searchResults: [],
+      })
+      h.machine.search('zzz')
+      h.open('/teams/2')
+      expect(h.state).toMatchObject({ selectedTeam: { id: 2 }, showingSearchResults: false })
+    })
+
+    it('keeps a nurse search across the tap on a nurse it found', () => {
+      const h = harness(twoTeams, '/teams/1')
+      h.load()
+      h.machine.search('no')
+      h.act(() => h.machine.selectNurse(h.state.nurseSearchResults[0]!))
+      expect(h.entries()).toEqual(['/teams/1', '/teams/1/12'])
+      expect(h.state).toMatchObject({ showingNurseSearchResults: true, nurseSearchText: 'no' })
+    })
+
     it('clears the client search on Back to the nurses, showing them in full', () => {
       const h = harness(twoTeams, '/teams/1')
       h.load()

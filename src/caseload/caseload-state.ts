@@ -194,16 +194,15 @@ export function createCaseloadMachine(
 
   /** Before the address changes while the screen stays: forget what the new address leaves out. */
   // Only the selection is forgotten here; the lists stay until updateState runs on the new address,
-  // so nothing is torn down and rebuilt in between.
+  // so nothing is torn down and rebuilt in between. A tap or an automatic selection has already
+  // selected what the new address names, so a search survives it; an address naming another team
+  // or nurse (typed, or a link) clears the searches, as the header empties its search field then.
   function beforeRouteUpdate(to: CaseloadAddress): void {
-    if (to.team === null) {
-      state.selectedTeam = null
-      clearSearches()
-    }
-    if (to.nurse === null) {
-      state.selectedNurse = null
-      clearSearches()
-    }
+    const otherTeam = to.team !== (state.selectedTeam?.id ?? null)
+    const otherNurse = to.nurse !== (state.selectedNurse?.id ?? null)
+    if (to.team === null) state.selectedTeam = null
+    if (to.nurse === null) state.selectedNurse = null
+    if (otherTeam || otherNurse) clearSearches()
   }
 
   function search(text: string): void {
