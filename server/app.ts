@@ -2,7 +2,7 @@ import AjvCompiler from '@fastify/ajv-compiler'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify, { type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyReply, type FastifyServerOptions } from 'fastify'
 import type { Database } from './db/database.ts'
 import { createRepositories } from './db/repositories/index.ts'
 import { installAuthentication } from './plugins/auth.ts'
@@ -59,6 +59,11 @@ export async function buildApp(options: AppOptions): Promise<ApiInstance> {
     schemaController: { compilersFactory: { buildValidator: textCoercingValidators() } },
     // the fault switches trust the socket's address only
     trustProxy: false,
+    // an address that cannot be decoded never reaches the error handler; answer it in the same shape
+    frameworkErrors: (_error, _request, reply: FastifyReply) =>
+      reply
+        .status(400)
+        .send({ code: 'E_BAD_REQUEST', message: 'The address of the request could not be read.' }),
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   // plugins first: CORS for the configured dashboards only, forms for the sign-on page

@@ -17,6 +17,12 @@ describe('error answers', () => {
     expect(answer.body).toMatchObject({ code: 'E_NOT_FOUND', message: expect.any(String) })
   })
 
+  it('answers an address that cannot be decoded with E_BAD_REQUEST in the usual shape', async () => {
+    const answer = await server.request('GET', '/clients/%E0%A4%A', { token })
+    expect(answer.status).toBe(400)
+    expect(answer.body).toEqual({ code: 'E_BAD_REQUEST', message: expect.any(String) })
+  })
+
   it('answers a body that is not JSON with 400 and no internals', async () => {
     const answer = await server.request('PATCH', '/users/me', { token, body: '{"email": ' })
     expect(answer.status).toBe(400)
