@@ -235,6 +235,7 @@ test.describe('accessibility', () => {
       await page.getByRole('button', { name: 'Sign In' }).click()
       await page.evaluate(() => window.postMessage('oauth::{}', window.location.origin))
       await expect(page.getByRole('dialog', { name: 'Trouble logging in?' })).toBeVisible()
+      await page.screenshot({ path: `screenshots/sign-in-trouble-${width}.png` })
       await expectNoViolations(page)
     })
 
