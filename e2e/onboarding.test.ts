@@ -183,11 +183,11 @@ test.describe('layout', () => {
   }
 })
 
-// WCAG 2.1 AA rules. The entry page's viewport (no zoom beyond 1) is the phone shell's required
-// setting and is left out here; everything else must pass.
+// WCAG 2.1 AA rules and axe's best practices (landmarks, heading order). The entry page's
+// viewport (no zoom beyond 1) is the phone shell's required setting and is left out here.
 async function expectNoViolations(page: Page) {
   const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .disableRules(['meta-viewport'])
     .analyze()
   const found = results.violations.map((violation) => ({

@@ -11,11 +11,11 @@ import {
   test,
 } from './fixtures'
 
-// WCAG 2.1 AA rules. The entry page's viewport (no zoom beyond 1) is the phone shell's required
-// setting and is left out here; everything else must pass.
+// WCAG 2.1 AA rules and axe's best practices (landmarks, heading order). The entry page's
+// viewport (no zoom beyond 1) is the phone shell's required setting and is left out here.
 async function expectNoViolations(page: Page, exclude: string[] = []) {
   let builder = new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .disableRules(['meta-viewport'])
   for (const selector of exclude) builder = builder.exclude(selector)
   const results = await builder.analyze()
