@@ -127,6 +127,23 @@ describe.each(endpoints)('$name', (endpoint) => {
   })
 })
 
+describe('GET /teams/', () => {
+  const uuidsIn = (groups: { groups: { clients: { uuid: string }[] }[] }[]) =>
+    groups.flatMap((team) => team.groups.flatMap((nurse) => nurse.clients.map((c) => c.uuid)))
+
+  it.each([
+    ['nurse', true],
+    ['supervisor', true],
+    ['second.nurse', false],
+    ['other.nurse', false],
+    ['other.supervisor', false],
+  ])('gives %s the client: %s', async (viewer, sees) => {
+    const answer = await server.request('GET', '/teams/', { token: tokens[viewer] })
+    expect(answer.status).toBe(200)
+    expect(uuidsIn(answer.body?.groups as Parameters<typeof uuidsIn>[0]).includes(client.uuid)).toBe(sees)
+  })
+})
+
 describe('a goal named with another client', () => {
   it('answers 404 even when both belong to the viewer', async () => {
     const other = server.db

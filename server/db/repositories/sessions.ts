@@ -56,6 +56,8 @@ export class SessionRepository {
     return token
   }
 
+  // The token is found by the hash of what was presented, so no secret is ever compared in
+  // this process and there is no comparison whose timing could give a token away.
   check(token: string, now: Date): TokenCheck {
     const row = this.byHash.get(hashToken(token))
     if (!row) return { status: 'unknown' }
