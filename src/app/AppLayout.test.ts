@@ -24,7 +24,7 @@ const { default: AppLayout } = await import('./AppLayout.vue')
 async function mountLayout() {
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: [{ path: '/', component: { render: () => null } }],
+    routes: ['/', '/logout'].map((path) => ({ path, component: { render: () => null } })),
   })
   await router.push('/')
   const wrapper = mount(AppLayout, {
@@ -35,7 +35,7 @@ async function mountLayout() {
     },
   })
   await flushPromises()
-  return wrapper
+  return { wrapper, router }
 }
 
 const openDialogs = () =>
@@ -43,7 +43,7 @@ const openDialogs = () =>
 
 describe('root layout', () => {
   it('opens one dialog per error code, once, and only logs codes it does not know', async () => {
-    const wrapper = await mountLayout()
+    const { wrapper } = await mountLayout()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const publish = (record: unknown) => ApiErrorChannel.publish(ApiClient.ERROR_MESSAGE, record)
 
@@ -67,11 +67,26 @@ describe('root layout', () => {
     [{ symbolic_name: '' }, 'Nurses'],
   ])('with role %o the navigation link reads %s', async (role, label) => {
     user.role = undefined
-    const wrapper = await mountLayout()
+    const { wrapper } = await mountLayout()
     user.role = role
     AppEvents.triggerCallbacks('login')
     await flushPromises()
     expect(wrapper.find('.nav-panel-link').text()).toBe(label)
+    wrapper.unmount()
+  })
+
+  it('signs out 10 ms after "Okay" is pressed, replacing the address', async () => {
+    const { wrapper, router } = await mountLayout()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    ApiErrorChannel.publish(ApiClient.ERROR_MESSAGE, { code: 'E_AUTH_ERROR' })
+    const replace = vi.spyOn(router, 'replace')
+    vi.useFakeTimers()
+    await wrapper.get('#auth-error button').trigger('click')
+    vi.advanceTimersByTime(9)
+    expect(replace).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(replace).toHaveBeenCalledWith('/logout')
+    vi.useRealTimers()
     wrapper.unmount()
   })
 })
