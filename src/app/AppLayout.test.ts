@@ -24,14 +24,14 @@ const { default: AppLayout } = await import('./AppLayout.vue')
 async function mountLayout() {
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: ['/', '/logout'].map((path) => ({ path, component: { render: () => null } })),
+    routes: ['/', '/logout', '/teams'].map((path) => ({ path, component: { render: () => null } })),
   })
   await router.push('/')
   const wrapper = mount(AppLayout, {
     attachTo: document.body,
     global: {
       plugins: [router, catalogPlugin, { install: (app) => installPageHeader(app, router) }],
-      stubs: { 'user-menu': true },
+      stubs: { 'user-menu': true, 'svg-icon': true },
     },
   })
   await flushPromises()
