@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright'
+import { expectNoAxeViolations } from './accessibility'
 import type { CDPSession, Page } from '@playwright/test'
 import {
   clearFaults,
@@ -523,20 +523,6 @@ test.describe('hostile names from the server', () => {
   }
 })
 
-// WCAG 2.1 AA rules. The entry page's viewport (no zoom beyond 1) is the phone shell's required
-// setting and is left out here; everything else must pass.
-async function expectNoViolations(page: Page) {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .disableRules(['meta-viewport'])
-    .analyze()
-  const found = results.violations.map((violation) => ({
-    rule: violation.id,
-    targets: violation.nodes.map((node) => node.target.join(' ')),
-  }))
-  expect(found).toEqual([])
-}
-
 test.describe('accessibility', () => {
   for (const width of [375, 1280]) {
     test(`the teams, nurses and clients views and the next-visit dialog at ${width} px`, async ({ page }) => {
@@ -550,21 +536,21 @@ test.describe('accessibility', () => {
       await page.goto('/#/teams')
       await expect(page.locator('.caseload-teams .caseload-entry')).toHaveCount(teams.length)
       await expect(loading).toHaveCount(0)
-      await expectNoViolations(page)
+      await expectNoAxeViolations(page, { bestPractices: false })
 
       await page.goto(`/#/teams/${team.id}`)
       await expect(page.locator('.caseload-nurses .caseload-entry')).toHaveCount(team.groups.length)
       await expect(loading).toHaveCount(0)
-      await expectNoViolations(page)
+      await expectNoAxeViolations(page, { bestPractices: false })
 
       await page.goto(`/#/teams/${team.id}/${nurse.id}`)
       await expect(page.locator('.client-row, .client-card').first()).toBeVisible()
       await expect(loading).toHaveCount(0)
-      await expectNoViolations(page)
+      await expectNoAxeViolations(page, { bestPractices: false })
 
       await page.getByRole('button', { name: 'add next visit' }).first().click()
       await expect(page.getByRole('dialog', { name: /Add a next visit date for/ })).toBeVisible()
-      await expectNoViolations(page)
+      await expectNoAxeViolations(page, { bestPractices: false })
     })
   }
 })

@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright'
+import { expectNoAxeViolations } from './accessibility'
 import type { Page } from '@playwright/test'
 import { expect, serverOrigin, startSignedIn, test } from './fixtures'
 
@@ -183,20 +183,6 @@ test.describe('layout', () => {
   }
 })
 
-// WCAG 2.1 AA rules and axe's best practices (landmarks, heading order). The entry page's
-// viewport (no zoom beyond 1) is the phone shell's required setting and is left out here.
-async function expectNoViolations(page: Page) {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .disableRules(['meta-viewport'])
-    .analyze()
-  const found = results.violations.map((violation) => ({
-    rule: violation.id,
-    targets: violation.nodes.map((node) => node.target.join(' ')),
-  }))
-  expect(found).toEqual([])
-}
-
 test.describe('accessibility', () => {
   const screens = [
     { name: 'sign-in', address: '/#/', user: null, heading: 'Welcome to the Nurse Dashboard' },
@@ -220,7 +206,7 @@ test.describe('accessibility', () => {
         if (screen.address.includes('terms') || screen.address.includes('privacy')) {
           await expect(page.locator('.legal-document')).toContainText('1')
         }
-        await expectNoViolations(page)
+        await expectNoAxeViolations(page)
       })
     }
 
@@ -236,7 +222,7 @@ test.describe('accessibility', () => {
       await page.evaluate(() => window.postMessage('oauth::{}', window.location.origin))
       await expect(page.getByRole('dialog', { name: 'Trouble logging in?' })).toBeVisible()
       await page.screenshot({ path: `screenshots/sign-in-trouble-${width}.png` })
-      await expectNoViolations(page)
+      await expectNoAxeViolations(page)
     })
 
     test(`the weekly e-mail error line passes the checks at ${width} px`, async ({ page, consoleGuard }) => {
@@ -247,7 +233,7 @@ test.describe('accessibility', () => {
       await page.getByLabel('Send the digest to this email:').fill('not an address')
       await page.getByRole('button', { name: 'Next' }).click()
       await expect(page.locator('.error-prompt')).toBeVisible()
-      await expectNoViolations(page)
+      await expectNoAxeViolations(page)
     })
   }
 })

@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright'
+import { expectNoAxeViolations } from './accessibility'
 import type { Page } from '@playwright/test'
 import {
   clearFaults,
@@ -10,21 +10,6 @@ import {
   startSignedIn,
   test,
 } from './fixtures'
-
-// WCAG 2.1 AA rules and axe's best practices (landmarks, heading order). The entry page's
-// viewport (no zoom beyond 1) is the phone shell's required setting and is left out here.
-async function expectNoViolations(page: Page, exclude: string[] = []) {
-  let builder = new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .disableRules(['meta-viewport'])
-  for (const selector of exclude) builder = builder.exclude(selector)
-  const results = await builder.analyze()
-  const found = results.violations.map((violation) => ({
-    rule: violation.id,
-    targets: violation.nodes.map((node) => node.target.join(' ')),
-  }))
-  expect(found).toEqual([])
-}
 
 test.afterEach(async () => {
   await clearFaults()
@@ -80,7 +65,7 @@ test.describe('navigation panel and user menu', () => {
     await menuButton.click()
     await expect(page.getByRole('menuitem', { name: 'Sign Out' })).toBeVisible()
     // the frame only: the screen in the main region is checked with the screen itself
-    await expectNoViolations(page, ['.app-main'])
+    await expectNoAxeViolations(page, { exclude: ['.app-main'] })
   })
 
   test('no user menu while onboarding is unfinished', async ({ page }) => {
@@ -367,7 +352,7 @@ test.describe('server error dialogs', () => {
       await open(page)
       const dialog = page.getByRole('dialog', { name: title })
       await expect(dialog).toBeVisible()
-      await expectNoViolations(page)
+      await expectNoAxeViolations(page)
     })
   }
 
