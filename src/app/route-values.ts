@@ -1,4 +1,9 @@
-import type { RouteLocationNamedRaw, RouteLocationNormalized, Router } from 'vue-router'
+import type {
+  RouteLocationNamedRaw,
+  RouteLocationNormalized,
+  RouteParamsRawGeneric,
+  Router,
+} from 'vue-router'
 
 /**
  * Values a screen hands to the next one beside the address (a client record, a list, breadcrumbs).
@@ -16,10 +21,26 @@ export function openRoute(
   values: RouteValues = {},
   mode: 'push' | 'replace' = 'push',
 ) {
-  // a named location without some path parameters keeps them from the current route
-  const target = router.resolve(location)
+  const target = router.resolve(withCurrentParams(router, location))
   pending = { fullPath: target.fullPath, values }
   return mode === 'replace' ? router.replace(target) : router.push(target)
+}
+
+/**
+ * A named location without some of its path parameters keeps them from the current route. The
+ * router does that for required parameters only; the caseload's `team` and `nurse` are optional and
+ * would be lost from a client's address otherwise.
+ */
+function withCurrentParams(router: Router, location: RouteLocationNamedRaw): RouteLocationNamedRaw {
+  const record =
+    location.name === undefined ? undefined : router.getRoutes().find((r) => r.name === location.name)
+  if (!record) return location
+  const given: RouteParamsRawGeneric = { ...(location.params ?? {}) }
+  const current = router.currentRoute.value.params
+  for (const [, name] of record.path.matchAll(/:(\w+)/g)) {
+    if (given[name] === undefined && current[name] !== undefined) given[name] = current[name]
+  }
+  return { ...location, params: given }
 }
 
 /** Installed once: hands the pending values to the navigation they were meant for, and only to it. */

@@ -137,10 +137,9 @@ describe('in-memory route values', () => {
   it('reach the screen as properties beside the parameters, for that navigation only', async () => {
     const router = await routerAt('/teams/4/9/client/u-1')
     const client = { name: 'Rosa Diaz' }
-    const { team, nurse } = router.currentRoute.value.params
-    await openRoute(router, { name: 'client-goals', params: { team, nurse, goalId: 'g-2' } }, { client })
+    await openRoute(router, { name: 'client-goals', params: { goalId: 'g-2' } }, { client })
     const route = router.currentRoute.value
-    // the required id comes from the current route
+    // the optional team and nurse and the required id all come from the current route
     expect(route.fullPath).toBe('/teams/4/9/client/u-1/goal/g-2')
     expect(paramsAndValues(route)).toMatchObject({ team: '4', nurse: '9', id: 'u-1', goalId: 'g-2', client })
 
@@ -148,6 +147,14 @@ describe('in-memory route values', () => {
     await back(router)
     expect(router.currentRoute.value.fullPath).toBe('/teams/4/9/client/u-1/goal/g-2')
     expect(paramsAndValues(router.currentRoute.value)).not.toHaveProperty('client')
+  })
+
+  it('keep the caseload address of a client opened without a team or nurse', async () => {
+    const router = await routerAt('/teams/client/u-1')
+    await openRoute(router, { name: 'client-goals-expanded', params: { goalId: 'g-2' } })
+    expect(router.currentRoute.value.fullPath).toBe('/teams/client/u-1/goal/g-2/expanded')
+    await openRoute(router, { name: 'client-profile', params: { team: '5', id: 'u-3' } })
+    expect(router.currentRoute.value.fullPath).toBe('/teams/5/client/u-3')
   })
 
   it('are absent when the same address opens in a new page (a reload)', async () => {
