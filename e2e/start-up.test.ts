@@ -44,4 +44,31 @@ test.describe('start-up', () => {
       data: { userAgent: expect.any(String) },
     })
   })
+
+  test.describe('in a device set to UTC+05:45', () => {
+    test.use({ timezoneId: 'Asia/Kathmandu' })
+
+    test('the launch stores the offset and zone name in one save; the next launch sends nothing', async ({
+      page,
+    }) => {
+      const saves: unknown[] = []
+      page.on('request', (request) => {
+        if (request.url() === `${serverOrigin}/users/me` && request.method() === 'PATCH')
+          saves.push(request.postDataJSON())
+      })
+      const launched = () =>
+        page.waitForRequest((request) => request.url() === `${serverOrigin}/usage_events`)
+      await startSignedIn(page, 'solo.nurse')
+      await Promise.all([launched(), page.goto('/#/privacy-policy')])
+      // the browser names the zone by its own spelling of it ("Asia/Katmandu" in Chromium)
+      const zoneName = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)
+      expect(zoneName).toMatch(/^Asia\/Kath?mandu$/)
+      await expect.poll(() => saves).toEqual([{ timezone: -5.75, timezone_name: zoneName }])
+
+      // the launch event goes out after the sync has begun, so by then a save would be on its way
+      await Promise.all([launched(), page.reload()])
+      await page.waitForLoadState('networkidle')
+      expect(saves).toHaveLength(1)
+    })
+  })
 })
