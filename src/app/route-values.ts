@@ -38,7 +38,8 @@ function withCurrentParams(router: Router, location: RouteLocationNamedRaw): Rou
   const given: RouteParamsRawGeneric = { ...(location.params ?? {}) }
   const current = router.currentRoute.value.params
   for (const [, name] of record.path.matchAll(/:(\w+)/g)) {
-    if (given[name] === undefined && current[name] !== undefined) given[name] = current[name]
+    if (name !== undefined && given[name] === undefined && current[name] !== undefined)
+      given[name] = current[name]
   }
   return { ...location, params: given }
 }
