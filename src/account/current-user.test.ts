@@ -99,6 +99,42 @@ describe('CurrentUser first load', () => {
     expect(updates.length).toBeGreaterThan(0)
   })
 
+  const flagsOff = {
+    accepted_terms: false,
+    notifications_enabled: false,
+    onboarding_complete: false,
+    weekly_email_enabled: false,
+  }
+  const flagGetters = [
+    'acceptedTerms',
+    'notificationsEnabled',
+    'onboardingComplete',
+    'weeklyEmailEnabled',
+  ] as const
+
+  it.each([
+    ['acceptedTerms', 'accepted_terms', true],
+    ['notificationsEnabled', 'notifications_enabled', true],
+    ['onboardingComplete', 'onboarding_complete', true],
+    ['weeklyEmailEnabled', 'weekly_email_enabled', true],
+    ['email', 'email', 'digest@example.org'],
+    ['name', 'name', 'Bea Supervisor'],
+    ['role', 'role', { symbolic_name: 'supervisor' }],
+    ['timezone', 'timezone', -5.75],
+    ['timezoneName', 'timezone_name', 'Asia/Kathmandu'],
+    ['weeklyEmailDay', 'weekly_email_day', 6],
+    ['weeklyEmailTime', 'weekly_email_time', 23],
+    ['tvnEmail', 'tvn_email_identifier', 'bea.supervisor'],
+  ] as const)('%s reads the server field %s, and no other', async (getter, field, value) => {
+    userServer({ ...flagsOff, [field]: value })
+    const { CurrentUser } = await loaded()
+
+    expect(CurrentUser[getter]).toEqual(value)
+    expect(CurrentUser.get(field)).toEqual(value)
+    // the flags are each their own field: only the one set here reads true
+    for (const flag of flagGetters) expect(CurrentUser[flag]).toBe(flag === getter)
+  })
+
   it.each(['E_AUTHENTICATION_REQUIRED', 'E_AUTH_ERROR', 'E_FAILED_TO_AUTHENTICATE'])(
     'a stored token refused with %s is forgotten and the record loads empty',
     async (code) => {
