@@ -50,6 +50,11 @@ export function installRouteValues(router: Router) {
     current = pending && pending.fullPath === to.fullPath ? pending.values : {}
     pending = null
   })
+  // a navigation refused on the way (a guard, a screen that will not be left) must not leave its
+  // values waiting for a later visit to the same address by Back or a typed address
+  router.afterEach((to, _from, failure) => {
+    if (failure && pending?.fullPath === to.fullPath) pending = null
+  })
 }
 
 /** Props of a route whose parameters and in-memory values reach the screen as properties. */

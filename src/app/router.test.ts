@@ -157,6 +157,23 @@ describe('in-memory route values', () => {
     expect(router.currentRoute.value.fullPath).toBe('/teams/5/client/u-3')
   })
 
+  it('of a refused navigation do not reach a later visit to the same address', async () => {
+    session.signedIn = true
+    session.onboardingComplete = true
+    const router = await routerAt('/teams/4/9')
+    session.firstLoadFailure = { code: 'E_MAINTENANCE' }
+    await openRoute(
+      router,
+      { name: 'client-profile', params: { id: 'u-1' } },
+      { passed_client: { name: 'A' } },
+    )
+    expect(router.currentRoute.value.fullPath).toBe('/teams/4/9')
+
+    session.firstLoadFailure = null
+    await router.push('/teams/4/9/client/u-1')
+    expect(paramsAndValues(router.currentRoute.value)).not.toHaveProperty('passed_client')
+  })
+
   it('are absent when the same address opens in a new page (a reload)', async () => {
     const first = await routerAt('/privacy-policy')
     const params = { team: '4', nurse: '9', id: 'u-1' }
