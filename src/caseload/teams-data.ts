@@ -1,11 +1,8 @@
 import { markRaw } from 'vue'
+import { isRecord } from '@/services/result'
 import type { ClientRecord, Nurse, Team } from './caseload-types'
 
 export const TEAM_CACHE_KEY = 'team_cache'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 function nurseOf(value: Record<string, unknown>): Nurse {
   const clients = Array.isArray(value.clients) ? (value.clients.filter(isRecord) as ClientRecord[]) : []
