@@ -56,6 +56,17 @@ async function loaded(options?: { signedIn?: boolean }) {
   return context
 }
 
+/** From now on the server answers only once the returned gate is resolved. */
+function holdAnswers(server: ReturnType<typeof userServer>) {
+  const release = deferred<void>()
+  const handler = server.fetchMock.getMockImplementation()!
+  server.fetchMock.mockImplementation(async (...args) => {
+    await release.promise
+    return handler(...args)
+  })
+  return release
+}
+
 const patches = (requests: SeenRequest[]) => requests.filter((r) => r.method === 'PATCH').map((r) => r.body)
 
 beforeEach(() => localStorage.clear())
@@ -190,14 +201,9 @@ describe('CurrentUser first load', () => {
 
 describe('CurrentUser changes', () => {
   it('update applies at once, before the server has answered, then saves', async () => {
-    const release = deferred<void>()
     const server = userServer()
     const { CurrentUser, updates } = await loaded()
-    const handler = server.fetchMock.getMockImplementation()!
-    server.fetchMock.mockImplementation(async (...args) => {
-      await release.promise
-      return handler(...args)
-    })
+    const release = holdAnswers(server)
     const before = updates.length
 
     const saving = CurrentUser.update({ weekly_email_day: 3 })
@@ -246,14 +252,9 @@ describe('CurrentUser changes', () => {
   })
 
   it('updateSync changes the reads only once the server has accepted', async () => {
-    const release = deferred<void>()
     const server = userServer()
     const { CurrentUser } = await loaded()
-    const handler = server.fetchMock.getMockImplementation()!
-    server.fetchMock.mockImplementation(async (...args) => {
-      await release.promise
-      return handler(...args)
-    })
+    const release = holdAnswers(server)
 
     const saving = CurrentUser.updateSync({ email: 'new@example.org', onboarding_complete: true })
     expect(CurrentUser.onboardingComplete).toBe(false)
@@ -305,14 +306,9 @@ describe('CurrentUser changes', () => {
   })
 
   it('the server’s copy after a save stands, except for a field changed here in the meantime', async () => {
-    const release = deferred<void>()
     const server = userServer()
     const { CurrentUser } = await loaded()
-    const handler = server.fetchMock.getMockImplementation()!
-    server.fetchMock.mockImplementation(async (...args) => {
-      await release.promise
-      return handler(...args)
-    })
+    const release = holdAnswers(server)
 
     const first = CurrentUser.update({ weekly_email_day: 2 })
     await CurrentUser.update({ weekly_email_time: 17 }, false)
