@@ -113,7 +113,7 @@ export function createAppRouter(
   const router = createRouter({ history, routes: table, scrollBehavior: scroll })
   // After a first load refused for maintenance or an outdated version the page is up only for its
   // dialog: no screen opens on the empty record, and the address stays for the reload.
-  router.beforeEach(() => CurrentUser.firstLoadFailure === null || CurrentUser.firstLoadFailure === undefined)
+  router.beforeEach(() => !CurrentUser.firstLoadFailure)
   installRouteValues(router)
   return router
 }
