@@ -17,7 +17,7 @@ const { ApiErrorChannel } = await import('@/services/api-error-channel')
 const { ApiClient } = await import('@/services/api-client')
 const { AppEvents } = await import('@/services/app-events')
 const { Logger } = await import('@/services/logger')
-const { installPageHeader } = await import('@/services/page-header')
+const { installPageHeader } = await import('@/app/page-header')
 const { catalogPlugin } = await import('@/shared/i18n/catalog')
 const { default: AppLayout } = await import('./AppLayout.vue')
 

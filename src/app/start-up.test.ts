@@ -53,7 +53,7 @@ vi.mock('@/account/current-user', () => ({
     },
   },
 }))
-vi.mock('@/services/page-header', () => ({ installPageHeader: () => steps.log.push('page header') }))
+vi.mock('@/app/page-header', () => ({ installPageHeader: () => steps.log.push('page header') }))
 vi.mock('@/shared', () => ({ installShared: () => steps.log.push('shared') }))
 
 async function startUp(deploymentValues: Record<string, unknown> | null = null) {

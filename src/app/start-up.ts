@@ -5,7 +5,7 @@ import { ApiErrorChannel } from '@/services/api-error-channel'
 import { AppConfig, builtInDefaults, mergeConfig, type AppConfigValues } from '@/services/app-config'
 import { AppEvents } from '@/services/app-events'
 import { Logger } from '@/services/logger'
-import { installPageHeader } from '@/services/page-header'
+import { installPageHeader } from '@/app/page-header'
 import { StartupLoader } from '@/services/startup-loader'
 import { UsageTracker } from '@/services/usage-tracker'
 import { installShared } from '@/shared'
@@ -59,4 +59,10 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
     Logger.debug(`start-up stopped: ${String(error)}`)
     return null
   })
+}
+
+declare module 'vue' {
+  interface GlobalComponents {
+    UserMenu: typeof UserMenu
+  }
 }

@@ -1,5 +1,5 @@
 import { t } from '@/shared/i18n/catalog'
-import type { BreadcrumbPath } from '@/services/page-header/types'
+import type { BreadcrumbPath } from '@/app/page-header/types'
 import type { Nurse, Team } from './caseload-types'
 
 export type { BreadcrumbPath }

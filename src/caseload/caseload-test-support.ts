@@ -4,7 +4,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, resolveComponent } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
-import { installPageHeader } from '@/services/page-header'
+import { installPageHeader } from '@/app/page-header'
 import { installShared } from '@/shared'
 
 const Blank = defineComponent({ name: 'Blank', render: () => h('div', { class: 'blank-screen' }) })

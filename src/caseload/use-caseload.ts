@@ -4,7 +4,7 @@ import { CurrentUser } from '@/account/current-user'
 import { openRoute } from '@/app/route-values'
 import { ApiClient } from '@/services/api-client'
 import { t } from '@/shared/i18n/catalog'
-import type { PageTab } from '@/services/page-header/types'
+import type { PageTab } from '@/app/page-header/types'
 import { caseloadHeader } from './caseload-header'
 import {
   addressOf,

@@ -56,3 +56,20 @@ export function installPageHeader(app: App, router: Router): void {
 
 /** The header element set as one object, for callers that prefer it to the named exports. */
 export const PageHeader = { install: installPageHeader, usePageHeader }
+
+// The header tags are used by name in every screen's template; declared here so that the type
+// check sees their attributes.
+declare module 'vue' {
+  interface GlobalComponents {
+    PageTitle: typeof PageTitle
+    PageBreadcrumbMenu: typeof PageBreadcrumbMenu
+    PageTabMenu: typeof PageTabMenu
+    PageNavigationBack: typeof PageNavigationBack
+    PageBreadcrumbs: typeof PageBreadcrumbs
+    PageTitleOutput: typeof PageTitleOutput
+    PageNavigationForward: typeof PageNavigationForward
+    PageSearchBar: typeof PageSearchBar
+    PageTabs: typeof PageTabs
+    KvMenuButton: typeof KvMenuButton
+  }
+}
