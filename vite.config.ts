@@ -1,6 +1,28 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
+import { messages } from './src/shared/i18n/messages.ts'
+
+/**
+ * Fills `<!-- text: key -->` in the entry page with the catalog's text, so that what the static page
+ * shows before any script runs is worded in one place with the rest.
+ */
+function entryPageTexts(): Plugin {
+  const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+  const lookUp = (key: string): string => {
+    const found = key
+      .split('.')
+      .reduce<unknown>((node, name) => (node as Record<string, unknown>)?.[name], messages)
+    if (typeof found !== 'string') throw new Error(`index.html names ${key}, which the catalog lacks`)
+    return found
+  }
+  return {
+    name: 'entry-page-texts',
+    transformIndexHtml: (html) =>
+      html.replace(/<!-- text: ([\w.-]+) -->/g, (_whole, key: string) => escape(lookUp(key))),
+  }
+}
 
 export default defineConfig({
   // relative asset paths let a deployment serve the build from any folder
@@ -12,6 +34,38 @@ export default defineConfig({
           // the user menu's entries are plain markup, not components
           isCustomElement: (tag) => tag === 'menuitem',
         },
+      },
+    }),
+    entryPageTexts(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/worker',
+      filename: 'sw.ts',
+      // the page registers the worker itself, after its first screen is drawn
+      injectRegister: false,
+      manifest: {
+        name: 'visitboard-web',
+        short_name: 'visitboard-web',
+        theme_color: '#4DBA87',
+        background_color: '#000000',
+        display: 'standalone',
+        start_url: '.',
+        icons: [
+          { src: 'icons/app-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/app-512.png', sizes: '512x512', type: 'image/png' },
+        ],
+      },
+      // the entry page's own icons; the manifest's are added by the plugin
+      includeAssets: [
+        'robots.txt',
+        'icons/favicon-*.png',
+        'icons/apple-touch-icon-*.png',
+        'icons/mstile-*.png',
+      ],
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,svg}'],
+        // every entry carries a revision, the hashed file names too
+        dontCacheBustURLsMatching: undefined,
       },
     }),
   ],

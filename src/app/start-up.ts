@@ -19,12 +19,33 @@ import './styles/base.css'
  * Brings the page from the static entry page to the running dashboard. `deploymentValues` are the
  * contents of config.dev, read by the entry step (null when the file is missing or unreadable).
  */
+/** Runs `work` once the browser has painted the next frame. */
+function afterNextPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0))
+}
+
+let registering = false
+
+/** Only the production build has a worker; its registration is fetched on its own, never in the entry. */
+function registerCachingWorker(): void {
+  if (!import.meta.env.PROD || registering) return
+  registering = true
+  void import('./worker-registration').then(
+    ({ registerWorker }) => registerWorker(),
+    () => {
+      // offline before the worker ever stored the files: the next visit registers
+      registering = false
+    },
+  )
+}
+
 export function startApplication(deploymentValues: Partial<AppConfigValues> | null): Promise<App | null> {
   // 1. the one user record exists from here on; it is empty until loaded
   const user = CurrentUser
   // 2.
   const router = createAppRouter()
-  // 3. The caching worker is registered here, in this position, once the offline build exists.
+  // 3. The caching worker is registered once the first screen is drawn (below), so that its code
+  // stays out of the entry and its downloads out of the first screen's way.
   // 4.
   if (!deploymentValues) Logger.debug('could not load config.dev')
   mergeConfig(AppConfig, builtInDefaults, deploymentValues ?? {})
@@ -49,6 +70,11 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
     document.body.classList.add('navbar')
     app.mount(document.body)
     AppEvents.triggerCallbacks('launch')
+    // a failed first navigation still leaves a page worth keeping for offline use
+    void router
+      .isReady()
+      .catch(() => {})
+      .then(() => afterNextPaint(registerCachingWorker))
     return app
   })()
   // 11. right after the chain has begun

@@ -12,6 +12,9 @@ export interface AppConfigValues {
   debug_mode?: boolean
 }
 
+/** The deployment's values, a JSON file served beside the entry page; no part of the build. */
+export const DEPLOYMENT_FILE = 'config.dev'
+
 export const builtInDefaults: Readonly<AppConfigValues> = Object.freeze({
   auto_update: true,
   server_url: 'http://127.0.0.1:8787',
@@ -77,7 +80,8 @@ export async function loadDeploymentValues(
   fetchImpl: typeof fetch = (input, init) => fetch(input, init),
 ): Promise<Partial<AppConfigValues> | null> {
   try {
-    const response = await fetchImpl('config.dev', { cache: 'no-cache', credentials: 'same-origin' })
+    // the caching worker answers with its last copy when the network does not
+    const response = await fetchImpl(DEPLOYMENT_FILE, { cache: 'no-cache', credentials: 'same-origin' })
     if (!response.ok) return null
     const raw: unknown = JSON.parse(await response.text())
     return isRecord(raw) ? narrowDeploymentValues(raw) : null

@@ -7,11 +7,23 @@ export const ON_DEMAND: unique symbol = Symbol('loaded on demand')
 export const messages = {
   app: {
     back: 'Back',
+    connecting: 'Connecting…',
     feedback: {
       subject: 'Nestwise Nurse Dashboard Feedback',
     },
+    offline: {
+      'as-of-date': 'Offline — showing your caseload as of {date}, {time}',
+      'as-of-today': 'Offline — showing your caseload as of {time}',
+      'as-of-yesterday': 'Offline — showing your caseload as of yesterday, {time}',
+      'no-copy': 'Offline — what you see may be out of date',
+      'screen-unavailable': 'This screen is not available offline.',
+    },
     title: 'Nestwise Dashboard',
     'title-bar': 'Nestwise',
+    unreachable: {
+      button: 'Try again',
+      message: 'The dashboard cannot reach its server. Check your internet connection, then try again.',
+    },
   },
   client: {
     button: {
