@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { dashboardOrigin, expect, serverOrigin, test } from './fixtures'
+import { untilWorkerControls } from './offline-support'
 
 // The caching worker against the production build: what it stores, what a start without network
 // gets from it, and what the entry page and the web manifest offer for installation.
@@ -16,15 +17,6 @@ function buildFiles(dir = distDir, prefix = ''): string[] {
       ? buildFiles(path.join(dir, entry.name), `${prefix}${entry.name}/`)
       : [`${prefix}${entry.name}`],
   )
-}
-
-/** Resolves once a worker controls the page, which it does only after storing every file. */
-export async function untilWorkerControls(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready
-    if (navigator.serviceWorker.controller) return
-    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve))
-  })
 }
 
 function consoleLines(page: Page): string[] {

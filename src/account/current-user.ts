@@ -1,4 +1,5 @@
 import { AppEvents } from '../services/app-events'
+import { sessionCopy } from '../services/record-copy'
 import { RecordStore } from '../services/record-store'
 import type { Result } from '../services/result'
 import { isRecord } from '../services/result'
@@ -25,6 +26,9 @@ export interface UserFields {
 }
 
 export type UserRecord = Readonly<Partial<UserFields>>
+
+/** Local storage key of the record's last good copy, for a start without a network. */
+export const USER_COPY_KEY = 'user_cache'
 
 const BOOLEAN_FIELDS = [
   'accepted_terms',
@@ -62,7 +66,12 @@ export function narrowUserFields(raw: Record<string, unknown>): Partial<UserFiel
 
 export class CurrentUserRecord extends RecordStore<UserFields> {
   constructor() {
-    super({ path: '/users/me', rootKey: 'user', narrow: narrowUserFields })
+    super({
+      path: '/users/me',
+      rootKey: 'user',
+      narrow: narrowUserFields,
+      copy: sessionCopy(USER_COPY_KEY, narrowUserFields),
+    })
   }
 
   /** The one record; the same object as `CurrentUser`. */

@@ -1,5 +1,6 @@
 import { type ShallowRef, shallowRef } from 'vue'
 import { ApiClient } from './api-client'
+import type { RecordCopy } from './record-copy'
 import { type ApiError, type Result, failure, isRecord, success } from './result'
 import { SessionService } from './session-service'
 
@@ -12,6 +13,8 @@ export interface RecordStoreOptions<F extends RecordFields> {
   rootKey: string
   /** keeps the fields whose values have the expected type */
   narrow(raw: Record<string, unknown>): Partial<F>
+  /** where the server's last answer is kept, so that a start without a network can go on from it */
+  copy?: RecordCopy<F>
 }
 
 // An expired or revoked stored token: the server will not take it again.
@@ -49,6 +52,7 @@ export abstract class RecordStore<F extends RecordFields> {
   private readonly unsaved = new Set<string>()
   private markLoaded: () => void = () => {}
   private failedFirstLoad: ApiError | null = null
+  private readonly stall = shallowRef<ApiError | null>(null)
   private started = false
 
   protected constructor(private readonly options: RecordStoreOptions<F>) {
@@ -75,7 +79,9 @@ export abstract class RecordStore<F extends RecordFields> {
    * Begins the first load. Signed out there is nothing to load and the record stays empty. A stored
    * token the server refuses is forgotten, so the page starts signed out instead of staying blank.
    * Maintenance and an outdated version complete the load with the record still empty, so that the
-   * root layout mounts and its dialog tells the user why; any other failure leaves `$loaded` pending.
+   * root layout mounts and its dialog tells the user why; any other failure leaves `$loaded` pending
+   * (see `firstLoadStall`). A stored copy of the sign-in's record completes the load at once; the
+   * server's answer then replaces it.
    */
   init(): void {
     if (this.started) return
@@ -84,6 +90,15 @@ export abstract class RecordStore<F extends RecordFields> {
       this.markLoaded()
       return
     }
+    const copy = this.options.copy?.read() ?? null
+    if (copy) {
+      this.replace(copy)
+      this.markLoaded()
+    }
+    this.firstLoad(copy !== null)
+  }
+
+  private firstLoad(fromCopy: boolean): void {
     void this.fetch().then((answer) => {
       if (answer.ok) {
         this.markLoaded()
@@ -94,8 +109,22 @@ export abstract class RecordStore<F extends RecordFields> {
       } else if (DIALOG_CODES.includes(answer.error.code)) {
         this.failedFirstLoad = answer.error
         this.markLoaded()
+      } else if (!fromCopy) {
+        this.stall.value = answer.error
       }
     })
+  }
+
+  /** The failure that holds the first load back (the server unreachable, say), or null. Reactive. */
+  get firstLoadStall(): ApiError | null {
+    return this.stall.value
+  }
+
+  /** Tries a held-back first load again. */
+  retryFirstLoad(): void {
+    if (!this.stall.value) return
+    this.stall.value = null
+    this.firstLoad(false)
   }
 
   /**
@@ -113,6 +142,7 @@ export abstract class RecordStore<F extends RecordFields> {
     const record = this.readAnswer(answer.data)
     if (!record) return failure(this.badAnswer(answer.data))
     this.replace({ ...record, ...this.pendingFields() })
+    this.keepCopy()
     return success(this.state.value)
   }
 
@@ -135,6 +165,7 @@ export abstract class RecordStore<F extends RecordFields> {
       return failure(answer.error)
     }
     this.acceptAnswer(answer.data)
+    this.keepCopy()
     return success(this.state.value)
   }
 
@@ -146,13 +177,23 @@ export abstract class RecordStore<F extends RecordFields> {
     for (const key of Object.keys(fields)) this.unsaved.delete(key)
     const record = this.readAnswer(answer.data) ?? {}
     this.replace({ ...this.state.value, ...fields, ...record, ...this.pendingFields() })
+    this.keepCopy()
     return success(this.state.value)
   }
 
   /** Forgets every field, for a record whose owner has gone. */
   protected clear(): void {
     this.unsaved.clear()
+    this.options.copy?.remove()
     this.replace({})
+  }
+
+  /** Stores what the server holds: fields applied here but not yet saved stay out of the copy. */
+  private keepCopy(): void {
+    if (!this.options.copy) return
+    const saved: RecordFields = { ...this.state.value }
+    for (const key of this.unsaved) delete saved[key]
+    this.options.copy.write(saved as Partial<F>)
   }
 
   private pendingFields(): Partial<F> {
