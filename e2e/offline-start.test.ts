@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test'
+import { expectNoAxeViolations } from './accessibility'
 import { expect, issueToken, serverOrigin, startSignedIn, test } from './fixtures'
 import { clientNamesOf, untilCaseloadStored, untilWorkerControls } from './offline-support'
 
@@ -26,7 +27,7 @@ test.describe('a signed-in start without network', () => {
     consoleGuard.allowError(/ERR_INTERNET_DISCONNECTED/)
   })
 
-  test('mounts from the stored user record and shows the caseload from its stored copy', async ({
+  test('mounts from the stored copies, says how old they are, opens every screen, and refreshes once back online', async ({
     page,
     context,
   }) => {
@@ -35,6 +36,16 @@ test.describe('a signed-in start without network', () => {
     await page.reload()
     for (const name of names.slice(0, 3)) await expect(page.getByText(name, { exact: true })).toBeVisible()
     await expect(page.getByRole('navigation', { name: 'Nestwise' })).toBeVisible()
+
+    // the banner gives the local time the stored answer arrived
+    const banner = page.getByText(/^Offline — showing your caseload as of /)
+    await expect(banner).toBeVisible()
+    const arrived = await page.evaluate(() => {
+      const at = new Date(JSON.parse(window.localStorage.getItem('team_cache_info')!).saved_at as string)
+      const minutes = String(at.getMinutes()).padStart(2, '0')
+      return `${at.getHours() % 12 || 12}:${minutes}${at.getHours() < 12 ? 'am' : 'pm'}`
+    })
+    await expect(banner).toHaveText(`Offline — showing your caseload as of ${arrived}`)
 
     // no cache of the worker holds anything of the server
     const stored = await page.evaluate(async () => {
@@ -45,6 +56,48 @@ test.describe('a signed-in start without network', () => {
       return urls
     })
     expect(stored.filter((url) => url.startsWith(serverOrigin))).toEqual([])
+
+    // every screen opens from the stored files
+    const caseload = await page.evaluate(() => window.location.hash)
+    for (const [address, chunk] of [
+      [`${caseload}/client/c-1`, 'ClientProfile'],
+      [`${caseload}/client/c-1/expanded`, 'ExpandedInformation'],
+      [`${caseload}/client/c-1/goal/7`, 'GoalDetail'],
+      ['#/settings', 'SettingsScreen'],
+      ['#/privacy-policy', 'PrivacyPolicyScreen'],
+      ['#/terms-and-conditions', 'TermsScreen'],
+      ['#/notifications', 'NotificationsScreen'],
+      ['#/weekly-email', 'WeeklyEmailScreen'],
+      ['#/styleguide', 'StyleguideScreen'],
+    ] as const) {
+      const served = page.waitForResponse((response) => response.url().includes(`/assets/${chunk}-`))
+      await page.evaluate((hash) => void (window.location.hash = hash), address)
+      const response = await served
+      expect(response.fromServiceWorker(), chunk).toBe(true)
+      await expect.poll(() => page.evaluate(() => window.location.hash)).toBe(address)
+    }
+    await expect(page.getByText('This screen is not available offline.')).toHaveCount(0)
+
+    // back online on the caseload: the banner leaves and the lists are the server's again
+    await page.evaluate((hash) => void (window.location.hash = hash), caseload)
+    await expect(banner).toBeVisible()
+    await page.route(`${serverOrigin}/teams/`, async (route) => {
+      const response = await route.fetch()
+      const body = (await response.json()) as {
+        groups: { groups: { clients: Record<string, unknown>[] }[] }[]
+      }
+      const clients = body.groups[0]!.groups[0]!.clients
+      clients.unshift({
+        ...clients[0]!,
+        name: 'Zola Online',
+        uuid: 'online-1',
+        updated_at: new Date().toISOString(),
+      })
+      await route.fulfill({ response, json: body })
+    })
+    await context.setOffline(false)
+    await expect(page.getByText('Zola Online', { exact: true })).toBeVisible()
+    await expect(banner).toHaveCount(0)
   })
 
   test('never shows a stored copy of another user', async ({ page, context }) => {
@@ -98,3 +151,36 @@ test.describe('a signed-in start with network and a stored user record', () => {
     await expect(menu).toHaveAttribute('aria-label', 'Sol Renamed')
   })
 })
+
+for (const width of [375, 1280]) {
+  test.describe(`the offline caseload at ${width} px`, () => {
+    test.use({ viewport: { width, height: 800 } })
+
+    test('the banner sits above the screen, covering nothing, and passes the accessibility checks', async ({
+      page,
+      context,
+      consoleGuard,
+    }) => {
+      consoleGuard.allowError(/ERR_INTERNET_DISCONNECTED/)
+      await visitOnline(page, 'nurse')
+      await context.setOffline(true)
+      await page.reload()
+      const banner = page.getByText(/^Offline — showing your caseload as of /)
+      await expect(banner).toBeVisible()
+      await expect(page.locator('.client-row, .client-card').first()).toBeVisible()
+      // nothing of the screen lies under the banner
+      const box = (await banner.boundingBox())!
+      const covered = await page.evaluate(
+        ({ x, y, width: w, height: h }) =>
+          [0.1, 0.5, 0.9].map((f) => document.elementFromPoint(x + w * f, y + h / 2)?.className ?? ''),
+        box,
+      )
+      expect(covered.every((name) => name.includes('freshness-banner'))).toBe(true)
+      const main = (await page.locator('main').boundingBox())!
+      expect(main.y).toBeGreaterThanOrEqual(box.y + box.height)
+      // the caseload's own pulsing "Loading..." line, which stays after a failed load, is the caseload's
+      await expectNoAxeViolations(page, { exclude: ['.caseload-loading'] })
+      await page.screenshot({ path: `screenshots/offline-caseload-${width}.png` })
+    })
+  })
+}

@@ -5,12 +5,14 @@ import { ApiErrorChannel } from '@/services/api-error-channel'
 import { AppConfig, builtInDefaults, mergeConfig, type AppConfigValues } from '@/services/app-config'
 import { AppEvents } from '@/services/app-events'
 import { Logger } from '@/services/logger'
+import { SessionService } from '@/services/session-service'
 import { installPageHeader } from '@/app/page-header'
 import { StartupLoader } from '@/services/startup-loader'
 import { UsageTracker } from '@/services/usage-tracker'
 import { installShared } from '@/shared'
 import AppLayout from './AppLayout.vue'
 import UserMenu from './UserMenu.vue'
+import { track, whenBackOnline } from './freshness'
 import { installLifecycleWiring } from './lifecycle'
 import { createAppRouter } from './router'
 import './styles/base.css'
@@ -70,6 +72,8 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
     document.body.classList.add('navbar')
     app.mount(document.body)
     AppEvents.triggerCallbacks('launch')
+    // a start from the stored record that found no network takes the fresh one when it comes back
+    if (SessionService.isLoggedIn()) whenBackOnline(() => void track(user.fetch()))
     // a failed first navigation still leaves a page worth keeping for offline use
     void router
       .isReady()

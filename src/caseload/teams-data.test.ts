@@ -1,6 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { isReactive, reactive } from 'vue'
-import { TEAM_CACHE_KEY, groupsOfAnswer, readTeamCache, teamsFrom, writeTeamCache } from './teams-data'
+import { currentSessionMark } from '@/services/record-copy'
+import {
+  TEAM_CACHE_INFO_KEY,
+  TEAM_CACHE_KEY,
+  groupsOfAnswer,
+  readTeamCache,
+  teamCacheSavedAt,
+  teamsFrom,
+  writeTeamCache,
+} from './teams-data'
 
 const groups = [
   { id: 1, name: 'North', region: 'kept', groups: [{ id: 10, name: 'Nina', clients: [{ name: 'Ann' }] }] },
@@ -78,5 +87,45 @@ describe('team cache', () => {
     expect(() => writeTeamCache(full, groups)).not.toThrow()
     expect(full.setItem).toHaveBeenCalled()
     expect(full.getItem(TEAM_CACHE_KEY)).toBeNull()
+  })
+})
+
+describe('team cache information', () => {
+  const arrived = new Date('2024-03-05T09:40:00.000Z')
+  const signIn = (token: string) => localStorage.setItem('session', token)
+
+  beforeEach(() => localStorage.clear())
+
+  it('keeps when the answer arrived beside the copy', () => {
+    signIn('tok-1')
+    writeTeamCache(localStorage, groups, { at: arrived })
+    expect(teamCacheSavedAt(localStorage)).toEqual(arrived)
+    expect(readTeamCache(localStorage)).toEqual(teamsFrom(groups))
+  })
+
+  it('reads a copy stored before the information was kept, of unknown age', () => {
+    localStorage.setItem(TEAM_CACHE_KEY, JSON.stringify(groups))
+    expect(readTeamCache(localStorage)).toEqual(teamsFrom(groups))
+    expect(teamCacheSavedAt(localStorage)).toBeNull()
+  })
+
+  it('never gives another sign-in’s copy, and drops it', () => {
+    signIn('tok-1')
+    writeTeamCache(localStorage, groups)
+    signIn('tok-2')
+    expect(readTeamCache(localStorage)).toBeNull()
+    expect(localStorage.getItem(TEAM_CACHE_KEY)).toBeNull()
+    expect(localStorage.getItem(TEAM_CACHE_INFO_KEY)).toBeNull()
+  })
+
+  it.each([
+    ['signed out since', () => localStorage.removeItem('session')],
+    ['another user signed in since', () => signIn('tok-2')],
+  ])('does not store an answer that arrives for a sign-in that has ended: %s', (_label, change) => {
+    signIn('tok-1')
+    const askedBy = currentSessionMark()
+    change()
+    writeTeamCache(localStorage, groups, { askedBy })
+    expect(localStorage.getItem(TEAM_CACHE_KEY)).toBeNull()
   })
 })

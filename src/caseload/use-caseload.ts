@@ -1,8 +1,10 @@
 import { computed, onBeforeUnmount, ref, shallowReactive } from 'vue'
 import { NavigationFailureType, isNavigationFailure, onBeforeRouteUpdate, useRouter } from 'vue-router'
 import { CurrentUser } from '@/account/current-user'
+import { useFreshness } from '@/app/freshness'
 import { openRoute } from '@/app/route-values'
 import { ApiClient } from '@/services/api-client'
+import { currentSessionMark } from '@/services/record-copy'
 import { t } from '@/shared/i18n/catalog'
 import type { PageTab } from '@/app/page-header/types'
 import { caseloadHeader } from './caseload-header'
@@ -14,7 +16,7 @@ import {
   type CaseloadNavigator,
 } from './caseload-state'
 import type { ClientSummary } from './caseload-types'
-import { groupsOfAnswer, readTeamCache, teamsFrom, writeTeamCache } from './teams-data'
+import { groupsOfAnswer, readTeamCache, teamCacheSavedAt, teamsFrom, writeTeamCache } from './teams-data'
 import { hasUnreadClients, hasUpcomingClients } from './unread-marks'
 
 export type RefreshResult = 'done' | 'failed'
@@ -54,6 +56,8 @@ export function useCaseload() {
     go: (path, mode) => void (mode === 'replace' ? router.replace(path) : router.push(path)),
   }
   const machine = createCaseloadMachine(state, navigator, isCaseloadSupervisor)
+  // the banner says when the lists are a stored copy; back online they are loaded again
+  const freshness = useFreshness(() => void fetchTeams(true))
 
   function updateState(): void {
     const route = router.currentRoute.value
@@ -67,13 +71,16 @@ export function useCaseload() {
     if (!fromPull) {
       refreshing.value = true
       const cached = storage ? readTeamCache(storage) : null
-      if (cached) {
+      if (storage && cached) {
         state.teams = cached
+        freshness.showingCopy(teamCacheSavedAt(storage))
         updateState()
       }
     }
-    const answer = await ApiClient.get('/teams/')
+    const askedBy = currentSessionMark()
+    const answer = await freshness.track(ApiClient.get('/teams/'))
     if (!answer.ok) return false
+    const at = new Date()
     const groups = groupsOfAnswer(answer.data) ?? []
     if (alive) {
       state.teams = teamsFrom(groups)
@@ -81,7 +88,7 @@ export function useCaseload() {
       updateState()
     }
     // writing a large caseload takes tens of milliseconds: when the page is idle, after the draw
-    if (storage) whenIdle(() => writeTeamCache(storage, groups))
+    if (storage) whenIdle(() => writeTeamCache(storage, groups, { askedBy, at }))
     return true
   }
 
