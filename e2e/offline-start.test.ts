@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { expectNoAxeViolations } from './accessibility'
-import { expect, issueToken, serverOrigin, startSignedIn, test } from './fixtures'
+import { clearFaults, expect, issueToken, serverOrigin, setFaults, startSignedIn, test } from './fixtures'
 import { clientNamesOf, untilCaseloadStored, untilWorkerControls } from './offline-support'
 
 // A signed-in start without a network: the stored user record and caseload carry the start, and
@@ -107,7 +107,8 @@ test.describe('a signed-in start without network', () => {
     await page.evaluate((token) => window.localStorage.setItem('session', token), supervisorToken)
     await goOffline(context)
     await page.reload()
-    await expect(page.getByText('Connecting…')).toBeVisible()
+    // the supervisor has no stored record: the start waits for the server and says it cannot reach it
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible()
     await expect(page.getByText(nurseClients[0]!, { exact: true })).toHaveCount(0)
     await expect(page.getByRole('navigation', { name: 'Nestwise' })).toHaveCount(0)
 
@@ -184,3 +185,81 @@ for (const width of [375, 1280]) {
     })
   })
 }
+
+test.describe('a signed-in start with no stored copy', () => {
+  const message = 'The dashboard cannot reach its server.Check your internet connection, then try again.'
+
+  test('that cannot reach the server says so; Try again goes on once it can', async ({
+    page,
+    context,
+    consoleGuard,
+  }) => {
+    consoleGuard.allowError(/ERR_FAILED/)
+    const names = await clientNamesOf('solo.nurse')
+    await startSignedIn(page, 'solo.nurse')
+    await context.route(`${serverOrigin}/**`, (route) => route.abort())
+    await page.goto('/#/teams')
+    await expect(page.getByRole('alert')).toContainText(message)
+    const tryAgain = page.getByRole('button', { name: 'Try again' })
+    await expectNoAxeViolations(page)
+    for (const width of [375, 1280]) {
+      await page.setViewportSize({ width, height: 700 })
+      await page.screenshot({ path: `screenshots/start-unreachable-${width}.png` })
+    }
+
+    // still out of reach: the same message again, no blank page
+    await tryAgain.click()
+    await expect(page.getByRole('alert')).toContainText(message)
+
+    await context.unroute(`${serverOrigin}/**`)
+    await tryAgain.click()
+    await expect(page.getByText(names[0]!, { exact: true })).toBeVisible()
+    await expect(page.getByRole('alert')).toHaveCount(0)
+  })
+
+  test('without network, says so, and goes on by itself when the network is back', async ({
+    page,
+    context,
+    consoleGuard,
+  }) => {
+    consoleGuard.allowError(/ERR_INTERNET_DISCONNECTED/)
+    // a first visit signed out: the worker stores the files, but nothing of any user
+    await page.goto('/')
+    await untilWorkerControls(page)
+    const names = await clientNamesOf('solo.nurse')
+    const token = await issueToken('solo.nurse')
+    await page.evaluate((value) => window.localStorage.setItem('session', value), token)
+    await context.setOffline(true)
+    await page.reload()
+    await expect(page.getByRole('alert')).toContainText(message)
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible()
+
+    await context.setOffline(false)
+    await expect(page.getByText(names[0]!, { exact: true })).toBeVisible()
+  })
+
+  test('on a slow server shows "Connecting…" after about a second instead of a white page', async ({
+    page,
+  }) => {
+    const names = await clientNamesOf('solo.nurse')
+    await startSignedIn(page, 'solo.nurse')
+    await setFaults({ latencyMs: 2000 })
+    try {
+      let answered = false
+      page.on('response', (response) => {
+        if (response.url() === `${serverOrigin}/users/me`) answered = true
+      })
+      await page.goto('/#/teams', { waitUntil: 'commit' })
+      await expect(page.getByText('Connecting…')).toBeVisible({ timeout: 1800 })
+      // shown while the record was still on its way
+      expect(answered).toBe(false)
+      // mounted: the caseload's own request is as slow, and the banner says so until it is answered
+      await expect(page.getByRole('navigation', { name: 'Nestwise' })).toBeVisible()
+      await expect(page.getByText('Connecting…')).toBeVisible()
+      await expect(page.getByText(names[0]!, { exact: true })).toBeVisible({ timeout: 5000 })
+      await expect(page.getByText('Connecting…')).toHaveCount(0)
+    } finally {
+      await clearFaults()
+    }
+  })
+})

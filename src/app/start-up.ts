@@ -14,6 +14,7 @@ import AppLayout from './AppLayout.vue'
 import UserMenu from './UserMenu.vue'
 import { track, whenBackOnline } from './freshness'
 import { installLifecycleWiring } from './lifecycle'
+import { showStartStatus } from './start-status'
 import { createAppRouter } from './router'
 import './styles/base.css'
 
@@ -66,7 +67,10 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
     installLifecycleWiring()
     ApiClient.init()
     user.init()
+    // a start that cannot reach the server says so, and the worker still stores the files
+    const status = showStartStatus(user, () => afterNextPaint(registerCachingWorker))
     await user.$loaded
+    status.stop()
     // the router's first navigation, and so the guard's first decision, sees the loaded record
     app.use(router)
     document.body.classList.add('navbar')

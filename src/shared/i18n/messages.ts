@@ -22,7 +22,8 @@ export const messages = {
     'title-bar': 'Nestwise',
     unreachable: {
       button: 'Try again',
-      message: 'The dashboard cannot reach its server. Check your internet connection, then try again.',
+      message: 'Check your internet connection, then try again.',
+      title: 'The dashboard cannot reach its server.',
     },
   },
   client: {
