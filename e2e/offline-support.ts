@@ -1,3 +1,7 @@
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { issueToken, serverOrigin } from './fixtures'
 
@@ -23,4 +27,64 @@ export async function clientNamesOf(username: string): Promise<string[]> {
 /** Waits until the caseload's copy of the last answer is stored (it is written when the page is idle). */
 export async function untilCaseloadStored(page: Page): Promise<void> {
   await page.waitForFunction(() => window.localStorage.getItem('team_cache') !== null)
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+}
+
+export interface StaticHost {
+  origin: string
+  /** the paths asked for with GET, in order, without their query */
+  requests: string[]
+  /** from now on, answers from this build folder */
+  serve(dir: string): void
+  close(): Promise<void>
+}
+
+/**
+ * A dashboard host of the test's own, on a port of its own (and so an origin, with a caching worker,
+ * of its own), whose build folder can be swapped as a deployment would. Its config.dev names the
+ * host itself as the server, which takes any POST (the launch event) and knows nothing else.
+ */
+export async function startStaticHost(dir: string): Promise<StaticHost> {
+  let root = dir
+  const requests: string[] = []
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://host')
+    if (request.method !== 'GET') {
+      response.writeHead(204, { 'access-control-allow-origin': '*' }).end()
+      return
+    }
+    requests.push(url.pathname)
+    if (url.pathname === '/config.dev') {
+      response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' })
+      response.end(JSON.stringify({ server_url: origin }))
+      return
+    }
+    const file = path.join(root, url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname))
+    if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
+      response.writeHead(404, { 'content-type': 'text/plain' }).end('not found')
+      return
+    }
+    response.writeHead(200, {
+      'content-type': contentTypes[path.extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    })
+    response.end(readFileSync(file))
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  return {
+    origin,
+    requests,
+    serve: (next) => (root = next),
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  }
 }

@@ -179,3 +179,32 @@ test.describe('entry page and web manifest', () => {
     await context.close()
   })
 })
+
+test.describe('without the worker (not yet installed, or not supported)', () => {
+  test.use({ serviceWorkers: 'block' })
+
+  test('a screen opened offline whose file was never fetched says it is not available, and opens once back online', async ({
+    page,
+    context,
+    consoleGuard,
+  }) => {
+    consoleGuard.allowError(/ERR_INTERNET_DISCONNECTED/)
+    // the test browser's blocking makes the registration fail, which the page reports as it should
+    consoleGuard.allowError(/^Error during service worker registration:/)
+    await page.goto('/')
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible()
+    await context.setOffline(true)
+    await page.evaluate(() => void (window.location.hash = '#/styleguide'))
+    await expect(page.getByText('This screen is not available offline.')).toBeVisible()
+    expect(new URL(page.url()).hash).toBe('#/styleguide')
+    // the header still offers the way back
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible()
+
+    await context.setOffline(false)
+    await page.getByRole('button', { name: 'Back' }).click()
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible()
+    await page.evaluate(() => void (window.location.hash = '#/styleguide'))
+    await expect(page.getByRole('heading', { name: 'Typography' })).toBeVisible()
+    await expect(page.getByText('This screen is not available offline.')).toHaveCount(0)
+  })
+})

@@ -14,6 +14,7 @@ import AppLayout from './AppLayout.vue'
 import UserMenu from './UserMenu.vue'
 import { track, whenBackOnline } from './freshness'
 import { installLifecycleWiring } from './lifecycle'
+import { recoverScreenChunks } from './screen-chunks'
 import { showStartStatus } from './start-status'
 import { createAppRouter } from './router'
 import './styles/base.css'
@@ -45,8 +46,9 @@ function registerCachingWorker(): void {
 export function startApplication(deploymentValues: Partial<AppConfigValues> | null): Promise<App | null> {
   // 1. the one user record exists from here on; it is empty until loaded
   const user = CurrentUser
-  // 2.
+  // 2. a screen whose file cannot be had reloads into a newer build, or says it is not available
   const router = createAppRouter()
+  recoverScreenChunks(router)
   // 3. The caching worker is registered once the first screen is drawn (below), so that its code
   // stays out of the entry and its downloads out of the first screen's way.
   // 4.

@@ -1,0 +1,127 @@
+// Screens are files of their own, fetched when first opened. A page open while a newer build is
+// published asks for files the server no longer has (a new caching worker drops the old ones at
+// once): that page reloads the screen's address once, into the new build. Offline with the file not
+// stored, the screen's place says so instead of failing.
+import { defineComponent, h, markRaw, resolveComponent } from 'vue'
+import type { RouteComponent, RouteRecordNormalized, Router } from 'vue-router'
+import { t } from '@/shared/i18n/catalog'
+
+/** Session storage: the address reloaded once for a newer build, so that a second failure stays. */
+export const RELOADED_FOR_KEY = 'screenReloadedFor'
+
+/** What a screen's place shows when its file cannot be had. */
+export const ScreenUnavailable = markRaw(
+  defineComponent({
+    name: 'screen-unavailable',
+    // the route's values are for the screen, not for this line
+    inheritAttrs: false,
+    setup() {
+      return () => [
+        h(resolveComponent('page-title'), { 'back-nav-text': t('app.back') }),
+        h('p', { class: 'screen-unavailable' }, t('app.offline.screen-unavailable')),
+      ]
+    },
+  }),
+)
+
+export interface ChunkRecovery {
+  /** whether the server (or the caching worker) now holds another build than this page's */
+  newerBuildIsThere(): Promise<boolean>
+  /** loads the address anew, as a fresh page */
+  reloadAt(href: string): void
+  storage(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null
+}
+
+/** The build's own files this page was started with, as the entry page names them. */
+function entryFiles(): string[] {
+  const selector = 'script[type="module"][src], link[rel="modulepreload"][href], link[rel="stylesheet"][href]'
+  return [...document.head.querySelectorAll(selector)].flatMap((element) => {
+    const address = element.getAttribute('src') ?? element.getAttribute('href')
+    return address ? [address] : []
+  })
+}
+
+export const browserRecovery: ChunkRecovery = {
+  async newerBuildIsThere() {
+    try {
+      const answer = await fetch('index.html', { cache: 'no-store' })
+      if (!answer.ok) return false
+      const page = await answer.text()
+      return entryFiles().some((file) => !page.includes(file))
+    } catch {
+      // no network and no stored entry page: nothing newer can be had either
+      return false
+    }
+  },
+  reloadAt(href) {
+    window.history.pushState(null, '', href)
+    window.location.reload()
+  },
+  storage() {
+    try {
+      return window.sessionStorage
+    } catch {
+      return null
+    }
+  },
+}
+
+type Loader = () => Promise<unknown>
+
+const isLoader = (component: unknown): component is Loader =>
+  typeof component === 'function' &&
+  !('displayName' in component) &&
+  !('props' in component) &&
+  !('__vccOpts' in component)
+
+/** Guards every lazily loaded screen of the router's table. */
+export function recoverScreenChunks(router: Router, recovery: ChunkRecovery = browserRecovery): void {
+  // the address being opened, for the reload: a screen's loader is called without it
+  let opening = ''
+  router.beforeEach((to) => {
+    opening = router.resolve(to.fullPath).href
+  })
+
+  // records now showing the line instead of their screen, and how to give them their loader back
+  const unavailable = new Map<RouteRecordNormalized, (() => void)[]>()
+
+  const guard = (record: RouteRecordNormalized, name: string, load: Loader): RouteComponent => {
+    const guarded = () =>
+      load().then(
+        (module) => {
+          recovery.storage()?.removeItem(RELOADED_FOR_KEY)
+          return module
+        },
+        async () => {
+          const href = opening
+          const storage = recovery.storage()
+          if (storage?.getItem(RELOADED_FOR_KEY) !== href && (await recovery.newerBuildIsThere())) {
+            storage?.setItem(RELOADED_FOR_KEY, href)
+            recovery.reloadAt(href)
+            // the page is going away: this navigation never ends
+            return new Promise<never>(() => {})
+          }
+          const restore = () => (record.components![name] = guarded as unknown as RouteComponent)
+          unavailable.set(record, [...(unavailable.get(record) ?? []), restore])
+          return { default: ScreenUnavailable }
+        },
+      )
+    // a function the router takes for a loader, as it took the one it replaces
+    return guarded as unknown as RouteComponent
+  }
+
+  for (const record of router.getRoutes()) {
+    for (const [name, component] of Object.entries(record.components ?? {})) {
+      if (isLoader(component)) record.components![name] = guard(record, name, component)
+    }
+  }
+
+  // once its screen is left, a record tries its file again the next time it is opened
+  router.afterEach((to) => {
+    for (const [record, restores] of unavailable) {
+      if (to.matched.includes(record)) continue
+      for (const restore of restores) restore()
+      unavailable.delete(record)
+    }
+  })
+}
