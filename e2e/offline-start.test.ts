@@ -1,6 +1,15 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { expectNoAxeViolations } from './accessibility'
-import { clearFaults, expect, issueToken, serverOrigin, setFaults, startSignedIn, test } from './fixtures'
+import {
+  clearFaults,
+  expect,
+  issueToken,
+  resetDatabase,
+  serverOrigin,
+  setFaults,
+  startSignedIn,
+  test,
+} from './fixtures'
 import { clientNamesOf, untilCaseloadStored, untilWorkerControls } from './offline-support'
 
 // A signed-in start without a network: the stored user record and caseload carry the start, and
@@ -261,5 +270,51 @@ test.describe('a signed-in start with no stored copy', () => {
     } finally {
       await clearFaults()
     }
+  })
+})
+
+test.describe('saving without network', () => {
+  test.afterEach(async () => {
+    await resetDatabase()
+  })
+
+  test('the next-visit dialog says the date was not saved and keeps it; back online the same Save works', async ({
+    page,
+    context,
+    consoleGuard,
+  }) => {
+    consoleGuard.allowError(/ERR_INTERNET_DISCONNECTED/)
+    await visitOnline(page, 'solo.nurse')
+    await context.setOffline(true)
+    await page.reload()
+    await expect(page.getByText(/^Offline — showing your caseload as of /)).toBeVisible()
+
+    await page.getByRole('button', { name: 'add next visit' }).first().click()
+    const dialog = page.getByRole('dialog', { name: /Add a next visit date for/ })
+    await expect(dialog).toBeVisible()
+    const day = new Date()
+    day.setDate(day.getDate() + 5)
+    const input = dialog.locator('#next-visit-date-input')
+    await input.click()
+    const pad = (n: number) => String(n).padStart(2, '0')
+    const cell = dialog.locator(
+      `[data-test-id="dp-${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}"]`,
+    )
+    if ((await cell.count()) === 0) await dialog.getByRole('button', { name: 'Next month' }).click()
+    await cell.click()
+    await dialog.getByRole('button', { name: 'Select' }).click()
+    const chosen = await input.inputValue()
+    expect(chosen).not.toBe('')
+
+    const save = dialog.getByRole('button', { name: 'Save date' })
+    await save.click()
+    await expect(dialog).toContainText(
+      'There was an error saving the date, please check your internet connection or try again later',
+    )
+    await expect(input).toHaveValue(chosen)
+
+    await context.setOffline(false)
+    await save.click()
+    await expect(dialog).toBeHidden()
   })
 })
