@@ -157,6 +157,34 @@ test.describe('entry page and web manifest', () => {
     }
   })
 
+  test('a start slower than a second says "Connecting…", and its leaving moves nothing on the page', async ({
+    page,
+  }) => {
+    // the application's script arrives late, as on one bar of signal
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500))
+      await route.continue()
+    })
+    await page.goto('/', { waitUntil: 'commit' })
+    await expect(page.getByText('Connecting…')).toBeVisible()
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible()
+    await expect(page.getByText('Connecting…')).toHaveCount(0)
+    const shifted = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) =>
+            resolve(
+              list
+                .getEntries()
+                .reduce((sum, entry) => sum + (entry as unknown as { value: number }).value, 0),
+            ),
+          ).observe({ type: 'layout-shift', buffered: true })
+          setTimeout(() => resolve(0), 500)
+        }),
+    )
+    expect(shifted).toBe(0)
+  })
+
   test('the robots file lets every agent in everywhere', async ({ page }) => {
     const answer = await page.request.get('/robots.txt')
     expect(answer.ok()).toBe(true)
