@@ -92,6 +92,36 @@ test.describe('caching worker', () => {
   })
 })
 
+test.describe('config.dev through the worker', () => {
+  test('online the fresh copy stands; offline the last one fetched', async ({
+    page,
+    context,
+    consoleGuard,
+  }) => {
+    consoleGuard.allowError(/ERR_INTERNET_DISCONNECTED/)
+    await page.goto('/')
+    await untilWorkerControls(page)
+    const versions: string[] = []
+    page.on('request', (request) => {
+      if (request.url().startsWith(serverOrigin)) versions.push(request.headers()['x-app-version'] ?? '')
+    })
+    // the deployment changes its config.dev
+    await context.route('**/config.dev', async (route) => {
+      const response = await route.fetch()
+      await route.fulfill({ response, json: { ...(await response.json()), app_version: '2.1.0' } })
+    })
+    await page.reload()
+    await expect.poll(() => versions).toContain('2.1.0')
+
+    versions.length = 0
+    await context.setOffline(true)
+    await page.reload()
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible()
+    await expect.poll(() => versions.length).toBeGreaterThan(0)
+    expect(new Set(versions)).toEqual(new Set(['2.1.0']))
+  })
+})
+
 test.describe('entry page and web manifest', () => {
   test('the browser finds the dashboard installable, with the manifest’s names, colours and icons', async ({
     page,
