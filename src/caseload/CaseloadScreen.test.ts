@@ -325,9 +325,30 @@ describe('caseload screen', () => {
       await flushPromises()
       expect(router.currentRoute.value.name).toBe('clients')
       expect(document.querySelector('#next-visit-dialog')?.textContent).toContain('Joanne')
+      document.querySelector<HTMLButtonElement>('#next-visit-dialog .dialog-buttons .button')!.click()
+      await flushPromises()
       joanne.click()
       await flushPromises()
       expect(router.currentRoute.value.fullPath).toBe('/teams/1/11/client/c-1')
+    })
+
+    it('takes Back with the dialog open as Cancel: the dialog closes, the nurse stays on her clients', async () => {
+      const { router } = await open('/teams/1/11', '/teams/1')
+      document.querySelector<HTMLButtonElement>('.client-row .add-visit')!.click()
+      await flushPromises()
+      const dialog = document.querySelector<HTMLDialogElement>('#next-visit-dialog')!
+      expect(dialog.open).toBe(true)
+      const loads = api.get.mock.calls.length
+      router.back()
+      await flushPromises()
+      expect(dialog.open).toBe(false)
+      expect(router.currentRoute.value.fullPath).toBe('/teams/1/11')
+      expect(rowNames()).toContain('Joanne')
+      // Cancel's reload, and nothing forgotten by the refused move
+      expect(api.get).toHaveBeenCalledTimes(loads + 1)
+      router.back()
+      await flushPromises()
+      expect(router.currentRoute.value.fullPath).toBe('/teams/1')
     })
   })
 })
