@@ -22,9 +22,13 @@ function parse(html: string): HTMLElement {
 }
 
 describe('catalog shape', () => {
-  it('holds 210 texts under the 14 namespaces', () => {
+  // texts of the dashboard's own beside the product's
+  const ours = ['client-profile.shoutout.send-failed']
+
+  it('holds the 210 texts under the 14 namespaces, and ours', () => {
     const keys = messageKeys()
-    expect(keys).toHaveLength(210)
+    expect(keys.filter((key) => !ours.includes(key))).toHaveLength(210)
+    expect(keys).toEqual(expect.arrayContaining(ours))
     expect(new Set(keys.map((key) => key.split('.')[0]))).toEqual(
       new Set([
         'app',
