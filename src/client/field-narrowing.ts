@@ -14,6 +14,11 @@ export function timeOf(value: unknown): string | null {
   return typeof value === 'string' ? value : null
 }
 
+/** An identifier; null when absent, empty or not a text. */
+export function idOf(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null
+}
+
 /** A finite number; null otherwise. */
 export function numberOf(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null
