@@ -16,6 +16,7 @@ import {
 } from './goal-detail'
 import { userGoalFrom, type UserGoal } from './goal-records'
 import { userSentimentsFrom } from './sentiment-records'
+import { ratingsOfTwoGoals } from './client-test-support'
 
 const at = (day: number) => `2019-07-${String(day).padStart(2, '0')}T10:00:00.000Z`
 const goal = (fields: Record<string, unknown>): UserGoal => userGoalFrom(fields)!
@@ -114,21 +115,7 @@ describe('the lists of a goal', () => {
 })
 
 describe('the ratings of one goal', () => {
-  const rating = (uuid: string, tag: string, goalId: string) => ({
-    uuid,
-    tag,
-    value: 4,
-    created_at: at(1),
-    sentimentable: { user_event: { metadata: { goal_id: goalId, value: 4 } } },
-  })
-  const sentiments = userSentimentsFrom([
-    rating('c1', 'goal_confidence', 'g'),
-    rating('i1', 'goal_importance', 'g'),
-    rating('c-other', 'goal_confidence', 'h'),
-    rating('i-other', 'goal_importance', 'h'),
-    rating('mood', 'mood', 'g'),
-    rating('c2', 'goal_confidence', 'g'),
-  ])
+  const sentiments = userSentimentsFrom(ratingsOfTwoGoals)
 
   it.each([
     ['confidence', goalConfidence(sentiments, 'g'), ['c1', 'c2']],

@@ -3,18 +3,12 @@ import {
   SentimentTag,
   isSentimentTag,
   ratedGoalId,
+  ratingLevelText,
   ratingsOfGoal,
   userSentimentsFrom,
   userSentimentsOfAnswer,
 } from './sentiment-records'
-
-const rating = (uuid: string, tag: string, goalId: unknown) => ({
-  uuid,
-  tag,
-  value: 4,
-  created_at: '2019-07-05T10:00:00.000Z',
-  sentimentable: { user_event: { metadata: { goal_id: goalId, value: 4 } } },
-})
+import { ratingRecord } from './client-test-support'
 
 describe('userSentimentsFrom', () => {
   it('keeps the fields it does not read at every level', () => {
@@ -55,7 +49,7 @@ describe('userSentimentsFrom', () => {
   })
 
   it.each([
-    ['the list', { user_sentiments: [rating('a', 'goal_confidence', 'g'), 3] }, ['a']],
+    ['the list', { user_sentiments: [ratingRecord('a', 'goal_confidence', 'g'), 3] }, ['a']],
     ['no member', {}, []],
     ['a member that is not a list', { user_sentiments: 'none' }, []],
   ])('an answer with %s', (_label, answer, uuids) => {
@@ -77,12 +71,12 @@ describe('isSentimentTag', () => {
 
 describe('ratingsOfGoal', () => {
   const sentiments = userSentimentsFrom([
-    rating('c1', 'goal_confidence', 'g1'),
-    rating('i1', 'goal_importance', 'g1'),
-    rating('other-goal', 'goal_confidence', 'g2'),
-    rating('other-tag', 'mood', 'g1'),
-    rating('no-goal', 'goal_confidence', null),
-    rating('c2', 'goal_confidence', 'g1'),
+    ratingRecord('c1', 'goal_confidence', 'g1'),
+    ratingRecord('i1', 'goal_importance', 'g1'),
+    ratingRecord('other-goal', 'goal_confidence', 'g2'),
+    ratingRecord('other-tag', 'mood', 'g1'),
+    ratingRecord('no-goal', 'goal_confidence', null),
+    ratingRecord('c2', 'goal_confidence', 'g1'),
   ])
 
   it.each([
@@ -93,5 +87,18 @@ describe('ratingsOfGoal', () => {
     ['a goal without uuid', '', SentimentTag.confidence, []],
   ])('%s, in server order', (_label, goalId, tag, uuids) => {
     expect(ratingsOfGoal(sentiments, goalId, tag).map((s) => s.uuid)).toEqual(uuids)
+  })
+})
+
+describe('ratingLevelText', () => {
+  it.each([
+    [SentimentTag.confidence, 6, 'Very confident'],
+    [SentimentTag.confidence, 1, 'Not at all confident'],
+    [SentimentTag.importance, 7, 'Extremely important'],
+    [SentimentTag.importance, 0, ''],
+    [SentimentTag.confidence, 8, ''],
+    [SentimentTag.confidence, null, ''],
+  ])('%s %j reads %j', (tag, value, text) => {
+    expect(ratingLevelText(tag, value)).toBe(text)
   })
 })

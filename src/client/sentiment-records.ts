@@ -1,4 +1,5 @@
 import { isRecord } from '@/services/result'
+import { ratingText } from '@/shared/i18n/catalog'
 import { idOf, memberOf, numberOf, recordsOf, textOf, timeOf, type ServerRecord } from './field-narrowing'
 
 /** The tags of the two rating kinds the dashboard reads; ratings of other tags are ignored. */
@@ -16,6 +17,16 @@ export function isSentimentTag(tag: unknown): tag is SentimentTag {
 export const ratedFieldOf: Readonly<Record<SentimentTag, 'readiness' | 'importance'>> = {
   [SentimentTag.confidence]: 'readiness',
   [SentimentTag.importance]: 'importance',
+}
+
+const levelTextKindOf: Readonly<Record<SentimentTag, 'confident' | 'importance'>> = {
+  [SentimentTag.confidence]: 'confident',
+  [SentimentTag.importance]: 'importance',
+}
+
+/** The label of a rating's level, as in "Very confident"; '' for a value outside 1 to 7. */
+export function ratingLevelText(tag: SentimentTag, value: number | null): string {
+  return ratingText(levelTextKindOf[tag], value)
 }
 
 export interface SentimentMetadata {
