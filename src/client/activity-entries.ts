@@ -14,6 +14,15 @@ export interface ActivityEntry {
   created: string | null
 }
 
+/** Entries handed on by another screen, read again as entries; members that are not records are dropped. */
+export function activityEntriesFrom(list: unknown): ActivityEntry[] {
+  return recordsOf(list).map((record) => ({
+    category: textOf(record.category),
+    title: textOf(record.title),
+    created: timeOf(record.created),
+  }))
+}
+
 /** The three lists of an activity answer's `app_activity`, their members as the server sent them. */
 export interface AppActivitySources {
   healthy_habit_tasks: ServerRecord[]

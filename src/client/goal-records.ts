@@ -122,14 +122,24 @@ function goalFrom(record: ServerRecord): UserGoal {
     updated_at: timeOf(record.updated_at),
     end_date: timeOf(record.end_date),
     reason: textOf(record.reason),
-    milestones: recordsOf(record.milestones).map(milestoneFrom),
-    tasks: recordsOf(record.tasks).map(taskFrom),
+    milestones: milestonesFrom(record.milestones),
+    tasks: tasksFrom(record.tasks),
     obstacles: recordsOf(record.obstacles).map(obstacleFrom),
   }
   // the trends are ours; anything else under their names is not a trend
   if (typeof goal.confidence_trend !== 'boolean') delete goal.confidence_trend
   if (typeof goal.importance_trend !== 'boolean') delete goal.importance_trend
   return goal
+}
+
+/** The milestones of a list; members that are not records are dropped. */
+export function milestonesFrom(list: unknown): Milestone[] {
+  return recordsOf(list).map(milestoneFrom)
+}
+
+/** The to-do's of a list; members that are not records are dropped. */
+export function tasksFrom(list: unknown): GoalTask[] {
+  return recordsOf(list).map(taskFrom)
 }
 
 /** One goal record; null when the value is not a record. */
