@@ -33,11 +33,12 @@ export function shapeProblems(value: unknown, shape: Shape, path = '$'): string[
     return value.flatMap((item, i) => shapeProblems(item, shape[0], `${path}[${i}]`))
   }
   if (typeof value !== 'object' || value === null) return [`${path}: not an object`]
-  return Object.entries(shape).flatMap(([key, inner]) =>
-    key in value
-      ? shapeProblems((value as Record<string, unknown>)[key], inner, `${path}.${key}`)
-      : [`${path}.${key}: missing`],
-  )
+  // a key ending in "?" may be absent
+  return Object.entries(shape).flatMap(([entry, inner]) => {
+    const key = entry.replace(/\?$/, '')
+    if (key in value) return shapeProblems((value as Record<string, unknown>)[key], inner, `${path}.${key}`)
+    return key === entry ? [`${path}.${key}: missing`] : []
+  })
 }
 
 export const appointmentShape: Shape = {
@@ -53,7 +54,7 @@ export const appointmentShape: Shape = {
 export const topicShape: Shape = {
   title: 'string',
   referral_description: 'string',
-  discussed: 'boolean',
+  'discussed?': 'boolean',
   sort_order: 'integer',
   created_at: 'timestamp',
   updated_at: 'timestamp',

@@ -16,15 +16,17 @@ const get = async (path: string) => {
 }
 
 describe('GET /hcp/coach_discussion_topics', () => {
-  it('lists the topics in their order with the members the card reads', async () => {
+  it('lists every topic of the client in the order she added them, with the members the card reads', async () => {
     const topics = (await get(`/hcp/coach_discussion_topics?user_uuid=${client.uuid}`))
-      .coach_discussion_topics as {
-      sort_order: number
-    }[]
+      .coach_discussion_topics as { uuid: string }[]
     expect(topics.length).toBeGreaterThan(0)
     expect(shapeProblems(topics, [topicShape])).toEqual([])
-    const orders = topics.map((topic) => topic.sort_order)
-    expect(orders).toEqual([...orders].sort((a, b) => a - b))
+    // the dashboard orders them by sort_order: the server leaves them as they were made
+    const stored = server.db
+      .prepare('SELECT uuid FROM discussion_topics WHERE client_id = ? ORDER BY id')
+      .pluck()
+      .all(client.id)
+    expect(topics.map((topic) => topic.uuid)).toEqual(stored)
   })
 })
 

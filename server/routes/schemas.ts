@@ -55,7 +55,8 @@ export const TopicRecord = Type.Object({
   uuid: Type.String(),
   title: Type.String(),
   referral_description: Type.String(),
-  discussed: Type.Boolean(),
+  // absent when the app never set it; the dashboard counts such a topic as open
+  discussed: Type.Optional(Type.Boolean()),
   sort_order: Type.Integer(),
   created_at: Timestamp,
   updated_at: Timestamp,

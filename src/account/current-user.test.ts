@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { type Answer, type SeenRequest, deferred, installFakeServer } from '../services/api-test-support'
+import { type Answer, type SeenRequest, deferred, installFakeServer } from '@/test-support/fake-server'
 
 const nurse = {
   accepted_terms: true,

@@ -20,3 +20,8 @@ export function failure<T = never>(error: ApiError): Result<T> {
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
+
+/** The same outcome with its data turned into another shape; a failure passes through. */
+export function mapResult<T, U>(result: Result<T>, convert: (data: T) => U): Result<U> {
+  return result.ok ? success(convert(result.data)) : result
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type Answer, installFakeServer } from './api-test-support'
+import { type Answer, installFakeServer } from '@/test-support/fake-server'
 
 // a reload is a fresh set of modules over the same local storage
 async function reload() {

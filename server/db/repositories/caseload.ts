@@ -5,7 +5,8 @@ export interface TopicRecord {
   uuid: string
   title: string
   referral_description: string
-  discussed: boolean
+  /** Absent when the app never set it. */
+  discussed?: boolean
   sort_order: number
   created_at: string
   updated_at: string
@@ -62,15 +63,18 @@ interface ClientRow {
   goal_updated_at: string | null
 }
 
-interface TopicRow {
-  client_id: number
+export interface TopicRow {
   uuid: string
   title: string
   referral_description: string
-  discussed: number
+  discussed: number | null
   sort_order: number
   created_at: string
   updated_at: string
+}
+
+interface ClientTopicRow extends TopicRow {
+  client_id: number
 }
 
 export interface AppointmentRow extends AppointmentRecord {
@@ -104,12 +108,12 @@ export function toAppointmentRecord(row: AppointmentRow): AppointmentRecord {
   }
 }
 
-function toTopicRecord(row: TopicRow): TopicRecord {
+export function toTopicRecord(row: TopicRow): TopicRecord {
   return {
     uuid: row.uuid,
     title: row.title,
     referral_description: row.referral_description,
-    discussed: row.discussed === 1,
+    ...(row.discussed !== null && { discussed: row.discussed === 1 }),
     sort_order: row.sort_order,
     created_at: row.created_at,
     updated_at: row.updated_at,
@@ -157,12 +161,12 @@ export class CaseloadRepository {
        WHERE c.nurse_id IN (${VISIBLE_NURSE_IDS})
        ORDER BY c.name, c.id`,
     )
-    this.topics = db.prepare<{ viewer: number }, TopicRow>(
+    this.topics = db.prepare<{ viewer: number }, ClientTopicRow>(
       `SELECT t.client_id, t.uuid, t.title, t.referral_description, t.discussed, t.sort_order,
               t.created_at, t.updated_at
        FROM discussion_topics t JOIN clients c ON c.id = t.client_id
        WHERE c.nurse_id IN (${VISIBLE_NURSE_IDS})
-       ORDER BY t.client_id, t.sort_order, t.id`,
+       ORDER BY t.client_id, t.id`,
     )
     this.appointments = db.prepare<{ viewer: number }, AppointmentRow>(
       `SELECT ${appointmentColumns}
@@ -175,10 +179,10 @@ export class CaseloadRepository {
        FROM clients c LEFT JOIN client_views cv ON cv.client_id = c.id AND cv.viewer_id = @viewer
        WHERE c.uuid = @uuid AND c.nurse_id IN (${VISIBLE_NURSE_IDS})`,
     )
-    this.oneClientTopics = db.prepare<[number], TopicRow>(
+    this.oneClientTopics = db.prepare<[number], ClientTopicRow>(
       `SELECT t.client_id, t.uuid, t.title, t.referral_description, t.discussed, t.sort_order,
               t.created_at, t.updated_at
-       FROM discussion_topics t WHERE t.client_id = ? ORDER BY t.sort_order, t.id`,
+       FROM discussion_topics t WHERE t.client_id = ? ORDER BY t.id`,
     )
     this.oneClientAppointments = db.prepare<[number], AppointmentRow>(
       `SELECT ${appointmentColumns}
@@ -240,7 +244,7 @@ export class CaseloadRepository {
 
   private toClientRecord(
     row: ClientRow,
-    topics: TopicRow[] | undefined,
+    topics: ClientTopicRow[] | undefined,
     appointments: AppointmentRow[] | undefined,
     now: string,
   ): ClientRecord {
@@ -249,7 +253,7 @@ export class CaseloadRepository {
     let openTopics = 0
     let topicUpdatedAt: string | null = null
     for (const topic of topics ?? []) {
-      if (topic.discussed === 0) openTopics++
+      if (topic.discussed !== 1) openTopics++
       if (topicUpdatedAt === null || topic.updated_at > topicUpdatedAt) topicUpdatedAt = topic.updated_at
     }
     return {

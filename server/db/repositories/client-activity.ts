@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { ClientAccess } from '../access.ts'
-import type { TopicRecord } from './caseload.ts'
+import { toTopicRecord, type TopicRecord, type TopicRow } from './caseload.ts'
 
 export interface HabitRecord {
   uuid: string
@@ -31,11 +31,10 @@ export interface AppActivity {
   goals: GoalSummary[]
 }
 
-interface TopicRow extends Omit<TopicRecord, 'discussed'> {
-  discussed: number
-}
-
-/** What a client did in her app: topics for the next visit, habits, quizzes, goals started. */
+/**
+ * What a client did in her app: topics for the next visit, habits, quizzes, goals started.
+ * Topics come in the order she added them; the dashboard orders them by `sort_order` itself.
+ */
 export class ClientActivityRepository {
   private readonly topics
   private readonly habits
@@ -48,7 +47,7 @@ export class ClientActivityRepository {
   ) {
     this.topics = db.prepare<[number], TopicRow>(
       `SELECT uuid, title, referral_description, discussed, sort_order, created_at, updated_at
-       FROM discussion_topics WHERE client_id = ? ORDER BY sort_order, id`,
+       FROM discussion_topics WHERE client_id = ? ORDER BY id`,
     )
     this.habits = db.prepare<[number], HabitRecord>(
       `SELECT uuid, title, completed_on, created_at, updated_at
@@ -64,7 +63,7 @@ export class ClientActivityRepository {
 
   topicsOf(viewer: number, clientUuid: string): TopicRecord[] | undefined {
     const client = this.access.client(viewer, clientUuid)
-    return client && this.topics.all(client.id).map((row) => ({ ...row, discussed: row.discussed === 1 }))
+    return client && this.topics.all(client.id).map(toTopicRecord)
   }
 
   activityOf(viewer: number, clientUuid: string): AppActivity | undefined {

@@ -1,0 +1,107 @@
+// Mounting a screen for component tests the way the dashboard runs it: the real route table and
+// guard on a memory history, the real page header, the shared presentation, a signed-in user whose
+// record comes from the fake server, and that server answering the screen's requests.
+import { type VueWrapper, flushPromises, mount } from '@vue/test-utils'
+import { onTestFinished, vi } from 'vitest'
+import { defineComponent, h, resolveComponent } from 'vue'
+import { type Router, RouterView, createMemoryHistory } from 'vue-router'
+import { CurrentUser, type UserFields } from '@/account/current-user'
+import { installPageHeader } from '@/app/page-header'
+import { createAppRouter } from '@/app/router'
+import { forgetToken, storeToken } from '@/services/session-store'
+import { installShared } from '@/shared'
+import { type RouteAnswer, installFakeRoutes } from './fake-server'
+
+/** An onboarded nurse, the most common user of the screens. */
+export const nurseRecord: Partial<UserFields> = {
+  name: 'Amara Lindqvist',
+  role: { symbolic_name: 'nurse' },
+  accepted_terms: true,
+  onboarding_complete: true,
+  tvn_email_identifier: 'amara.lindqvist',
+}
+
+export const supervisorRecord: Partial<UserFields> = {
+  ...nurseRecord,
+  name: 'Rosalind Achebe',
+  role: { symbolic_name: 'supervisor' },
+  tvn_email_identifier: 'rosalind.achebe',
+}
+
+export interface ScreenOptions {
+  /** what the fake server answers, by "METHOD /path" */
+  routes?: Record<string, RouteAnswer>
+  /** the signed-in user's record; null for signed out */
+  user?: Partial<UserFields> | null
+}
+
+export interface MountedScreen {
+  wrapper: VueWrapper
+  router: Router
+  server: ReturnType<typeof installFakeRoutes>
+}
+
+// Links print as the browser's hash addresses ("#/teams/1"), as they do in the dashboard.
+function hashMemoryHistory() {
+  const history = createMemoryHistory()
+  history.createHref = (location) => `#${location}`
+  return history
+}
+
+const Frame = defineComponent({
+  name: 'ScreenFrame',
+  render: () =>
+    h('div', [
+      h(
+        'header',
+        [
+          'page-navigation-back',
+          'page-breadcrumbs',
+          'page-title-output',
+          'page-navigation-forward',
+          'page-search-bar',
+          'page-tabs',
+        ].map((name) =>
+          h(resolveComponent(name), name === 'page-title-output' ? { id: 'page-title-output' } : {}),
+        ),
+      ),
+      h('main', [h(RouterView)]),
+    ]),
+})
+
+/**
+ * Opens `path` and waits until the screen has drawn what its first answers give. The screen is
+ * unmounted, the token forgotten and the fake server removed when the test ends.
+ */
+export async function mountScreen(path: string, options: ScreenOptions = {}): Promise<MountedScreen> {
+  const user = options.user === undefined ? nurseRecord : options.user
+  const server = installFakeRoutes({
+    ...(user ? { 'GET /users/me': { json: { user } } } : {}),
+    ...options.routes,
+  })
+  if (user) {
+    storeToken('test-token')
+    await CurrentUser.fetch()
+  }
+  // memory history does not scroll; the scroll rule has tests of its own
+  const router = createAppRouter(hashMemoryHistory(), undefined)
+  await router.push(path)
+  await router.isReady()
+  const wrapper = mount(Frame, {
+    attachTo: document.body,
+    global: {
+      plugins: [
+        router,
+        { install: (app) => installShared(app) },
+        { install: (app) => installPageHeader(app, router) },
+      ],
+    },
+  })
+  onTestFinished(() => {
+    wrapper.unmount()
+    forgetToken()
+    vi.unstubAllGlobals()
+  })
+  await flushPromises()
+  return { wrapper, router, server }
+}
