@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installFakeServer, type Answer } from '@/services/api-test-support'
+import { installFakeServer, type Answer } from '@/test-support/fake-server'
 import { AppActivityFeed } from './app-activity-feed'
 
 afterEach(() => vi.unstubAllGlobals())
