@@ -4,13 +4,13 @@
 import { type VueWrapper, flushPromises, mount } from '@vue/test-utils'
 import { onTestFinished, vi } from 'vitest'
 import { defineComponent, h, resolveComponent } from 'vue'
-import { type Router, RouterView, createMemoryHistory } from 'vue-router'
+import { type Router, RouterView } from 'vue-router'
 import { CurrentUser, type UserFields } from '@/account/current-user'
 import { installPageHeader } from '@/app/page-header'
-import { createAppRouter } from '@/app/router'
 import { forgetToken, storeToken } from '@/services/session-store'
 import { installShared } from '@/shared'
 import { type RouteAnswer, installFakeRoutes } from './fake-server'
+import { createTestRouter } from './test-router'
 
 /** An onboarded nurse, the most common user of the screens. */
 export const nurseRecord: Partial<UserFields> = {
@@ -39,13 +39,6 @@ export interface MountedScreen {
   wrapper: VueWrapper
   router: Router
   server: ReturnType<typeof installFakeRoutes>
-}
-
-// Links print as the browser's hash addresses ("#/teams/1"), as they do in the dashboard.
-function hashMemoryHistory() {
-  const history = createMemoryHistory()
-  history.createHref = (location) => `#${location}`
-  return history
 }
 
 const Frame = defineComponent({
@@ -83,8 +76,7 @@ export async function mountScreen(path: string, options: ScreenOptions = {}): Pr
     storeToken('test-token')
     await CurrentUser.fetch()
   }
-  // memory history does not scroll; the scroll rule has tests of its own
-  const router = createAppRouter(hashMemoryHistory(), undefined)
+  const router = createTestRouter()
   await router.push(path)
   await router.isReady()
   const wrapper = mount(Frame, {
