@@ -33,6 +33,11 @@ export interface ScreenOptions {
   routes?: Record<string, RouteAnswer>
   /** the signed-in user's record; null for signed out */
   user?: Partial<UserFields> | null
+  /**
+   * The dashboard's root layout around the screen, with its user menu and error dialogs, instead
+   * of a bare frame holding only the header's parts.
+   */
+  rootLayout?: boolean
 }
 
 export interface MountedScreen {
@@ -69,23 +74,25 @@ const Frame = defineComponent({
 export async function mountScreen(path: string, options: ScreenOptions = {}): Promise<MountedScreen> {
   const user = options.user === undefined ? nurseRecord : options.user
   const server = installFakeRoutes({
-    ...(user ? { 'GET /users/me': { json: { user } } } : {}),
+    // signed out the record is empty, whatever an earlier test loaded into it
+    'GET /users/me': { json: { user: user ?? {} } },
     ...options.routes,
   })
-  if (user) {
-    storeToken('test-token')
-    await CurrentUser.fetch()
-  }
+  if (user) storeToken('test-token')
+  await CurrentUser.fetch()
   const router = createTestRouter()
   await router.push(path)
   await router.isReady()
-  const wrapper = mount(Frame, {
+  const root = options.rootLayout ? (await import('@/app/AppLayout.vue')).default : Frame
+  const { default: UserMenu } = await import('@/app/UserMenu.vue')
+  const wrapper = mount(root, {
     attachTo: document.body,
     global: {
       plugins: [
         router,
         { install: (app) => installShared(app) },
         { install: (app) => installPageHeader(app, router) },
+        { install: (app) => app.component('user-menu', UserMenu) },
       ],
     },
   })
