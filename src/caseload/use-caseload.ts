@@ -15,11 +15,6 @@ import { hasUnreadClients, hasUpcomingClients } from './unread-marks'
 
 export type RefreshResult = 'done' | 'failed'
 
-/** Every role other than "nurse" is served as a supervisor here, also a missing one. */
-export function isCaseloadSupervisor(): boolean {
-  return CurrentUser.role?.symbolic_name !== 'nurse'
-}
-
 function whenIdle(work: () => void): void {
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 1000 })
   else setTimeout(work, 0)
@@ -48,7 +43,9 @@ export function useCaseload() {
   const refreshing = ref(false)
   let alive = true
 
-  const machine = createCaseloadMachine(state, routerNavigator(router), isCaseloadSupervisor)
+  const machine = createCaseloadMachine(state, routerNavigator(router), () =>
+    CurrentUser.isServedAsSupervisor(),
+  )
 
   function updateState(): void {
     const route = router.currentRoute.value
@@ -177,7 +174,6 @@ export function useCaseload() {
     teamHref,
     nurseHref,
     profileHref,
-    isSupervisor: isCaseloadSupervisor,
   }
 }
 
