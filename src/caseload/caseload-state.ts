@@ -80,6 +80,13 @@ export function createCaseloadState(): CaseloadState {
   }
 }
 
+/** The query key that orders the clients by their next visit ("?upcoming"), with or without a value. */
+export const UPCOMING_KEY = 'upcoming'
+
+export function hasUpcomingKey(query: Record<string, unknown>): boolean {
+  return Object.prototype.hasOwnProperty.call(query, UPCOMING_KEY)
+}
+
 /** Reads a caseload address: path parameters as decimal integers, the "upcoming" query key. */
 export function addressOf(route: {
   path: string
@@ -90,7 +97,7 @@ export function addressOf(route: {
     path: route.path,
     team: idParam(route.params.team),
     nurse: idParam(route.params.nurse),
-    upcoming: Object.prototype.hasOwnProperty.call(route.query, 'upcoming'),
+    upcoming: hasUpcomingKey(route.query),
   }
 }
 

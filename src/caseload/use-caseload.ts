@@ -8,7 +8,14 @@ import { t } from '@/shared/i18n/catalog'
 import type { PageTab } from '@/app/page-header/types'
 import { caseloadHeader } from './caseload-header'
 import { caseloadLocation } from './breadcrumbs'
-import { addressOf, createCaseloadMachine, createCaseloadState, routerNavigator } from './caseload-state'
+import {
+  UPCOMING_KEY,
+  addressOf,
+  createCaseloadMachine,
+  createCaseloadState,
+  hasUpcomingKey,
+  routerNavigator,
+} from './caseload-state'
 import type { ClientSummary, Nurse, Team } from './caseload-types'
 import { groupsOfAnswer, readTeamCache, teamsFrom, writeTeamCache } from './teams-data'
 import { hasUnreadClients, hasUpcomingClients } from './unread-marks'
@@ -114,8 +121,8 @@ export function useCaseload() {
 
   const tabs = computed<PageTab[]>(() => {
     const route = router.currentRoute.value
-    const upcoming = Object.prototype.hasOwnProperty.call(route.query, 'upcoming')
-    const value = route.query.upcoming
+    const upcoming = hasUpcomingKey(route.query)
+    const value = route.query[UPCOMING_KEY]
     // the current caseload address, as it stands, without and with the order's query key
     const here = {
       name: 'clients',
@@ -129,7 +136,7 @@ export function useCaseload() {
         dot: hasUnreadClients(state.clients),
       },
       {
-        href: hrefOf(router, { ...here, query: { upcoming: null } }),
+        href: hrefOf(router, { ...here, query: { [UPCOMING_KEY]: null } }),
         text: t('clients.upcoming-visits-tab'),
         active: upcoming && (value === null || value === ''),
         dot: hasUpcomingClients(state.clients),
