@@ -319,19 +319,19 @@ describe('caseload screen', () => {
     })
 
     it('takes Back with the dialog open as Cancel: the dialog closes, the nurse stays on her clients', async () => {
-      const { router } = await open('/teams/1/11', '/teams/1')
+      const { router, server } = await open('/teams/1/11', { ...asSupervisor, from: '/teams/1' })
       document.querySelector<HTMLButtonElement>('.client-row .add-visit')!.click()
       await flushPromises()
       const dialog = document.querySelector<HTMLDialogElement>('#next-visit-dialog')!
       expect(dialog.open).toBe(true)
-      const loads = api.get.mock.calls.length
+      const loads = server.requestsTo(TEAMS).length
       router.back()
       await flushPromises()
       expect(dialog.open).toBe(false)
       expect(router.currentRoute.value.fullPath).toBe('/teams/1/11')
       expect(rowNames()).toContain('Joanne')
       // Cancel's reload, and nothing forgotten by the refused move
-      expect(api.get).toHaveBeenCalledTimes(loads + 1)
+      expect(server.requestsTo(TEAMS)).toHaveLength(loads + 1)
       router.back()
       await flushPromises()
       expect(router.currentRoute.value.fullPath).toBe('/teams/1')
