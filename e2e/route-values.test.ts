@@ -23,7 +23,7 @@ test('a client opened from the caseload gets its record in memory; a reload keep
   const address = page.url()
   // the profile shows the record handed over in memory, without asking the server for it
   await expect(title).toHaveText(name)
-  await expect(page.getByText('Next Visit')).toBeVisible()
+  await expect(page.getByRole('heading', { name: 'Next Visit' })).toBeVisible()
   expect(clientLoads).toEqual([])
 
   // after a reload only the address is left: the record comes from the server
