@@ -148,6 +148,7 @@ test.describe('the calendar stays inside the window', () => {
     await expectInsideWindow(page, menu)
     await menu.getByRole('button', { name: 'Next month' }).click()
     await expectInsideWindow(page, menu)
+    await expectInsideWindow(page, dialog)
   })
 })
 
