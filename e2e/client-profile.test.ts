@@ -290,6 +290,27 @@ test.describe('the next visit', () => {
     expect(saves).toEqual(['POST'])
   })
 
+  test('a client whose visit has been held gets a new one, rather than the held one moved', async ({
+    page,
+  }) => {
+    const { client, profile } = await demoClient('Precious')
+    const held = client.appointment!
+    expect(Date.parse(held.time)).toBeLessThan(Date.now())
+    await startSignedIn(page, 'nurse')
+    await page.goto(`/#${profile}`)
+    await nextVisitCard(page).getByRole('button', { name: 'Change Date' }).click()
+    await chooseDay(page, daysFromNow(5))
+    const sent = page.waitForRequest((r) => r.url().includes('/hcp/appointments'))
+    await visitDialog(page).getByRole('button', { name: 'Save date' }).click()
+    const request = await sent
+    expect(request.method()).toBe('POST')
+    expect((request.postDataJSON() as { appointment: { uuid: string } }).appointment.uuid).not.toBe(held.uuid)
+    await expect(visitDialog(page)).toBeHidden()
+    const next = (await clientOf(client.uuid)).appointment!
+    expect(next.uuid).not.toBe(held.uuid)
+    await expect(nextVisitCard(page)).toContainText(cardText(next.time).date)
+  })
+
   test('Cancel puts the value at opening back', async ({ page }) => {
     const { client, profile } = await demoClient('Marisol Esperanza Vega')
     await startSignedIn(page, 'nurse')

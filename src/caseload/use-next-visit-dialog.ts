@@ -4,6 +4,7 @@ import { ApiClient } from '@/services/api-client'
 import { DialogSupport } from '@/services/dialog-support'
 import type { Result } from '@/services/result'
 import { useApiResource } from '@/services/use-api-resource'
+import { instantOf } from '@/shared/time-text'
 import { buildAppointment, type Appointment } from './appointment'
 import type { ClientSummary } from './caseload-types'
 import { createNextVisitDialog, type NextVisitDialogDeps } from './next-visit-dialog'
@@ -15,10 +16,14 @@ export type VisitRequest = (client: ClientSummary, time: Date, now: Date) => Pro
 export const createVisit: VisitRequest = (client, time, now) =>
   ApiClient.post('/hcp/appointments', { appointment: buildAppointment(time, client.uuid, { now }) })
 
-/** Moves the client's booked visit, keeping its identifier; a client without one gets a new one. */
+/**
+ * Moves the client's booked visit, keeping its identifier. A client without one gets a new one,
+ * and so does a client whose visit has been held: moving that one would erase the visit held.
+ */
 export const createOrMoveVisit: VisitRequest = (client, time, now) => {
   const existing = client.hasUpcomingAppointment ? client.appointment?.uuid : undefined
-  if (typeof existing !== 'string' || existing === '') return createVisit(client, time, now)
+  const held = instantOf(client.appointmentTime) < now.getTime()
+  if (typeof existing !== 'string' || existing === '' || held) return createVisit(client, time, now)
   const appointment: Appointment = buildAppointment(time, client.uuid, { uuid: existing, now })
   return ApiClient.patch(`/hcp/appointments/${encodeURIComponent(existing)}`, { appointment })
 }

@@ -236,6 +236,23 @@ describe('the next visit', () => {
     expect(server.requestsTo('POST /hcp/appointments')).toHaveLength(1)
   })
 
+  it('books a new visit, rather than moving it, when the visit on record has been held', async () => {
+    const { server } = await openProfile({
+      record: clientRecord({ appointment: { uuid: 'a-held', time: '2020-03-02T16:00:00.000Z' } }),
+      routes: { 'POST /hcp/appointments': (request) => ({ status: 201, json: request.body }) },
+    })
+    buttonNamed('Change Date').click()
+    await flushPromises()
+    chooseVisit('2099-02-01T16:00:00.000Z')
+    await flushPromises()
+    buttonNamed('Save date').click()
+    await flushPromises()
+    expect(server.requestsTo('PATCH /hcp/appointments/a-held')).toHaveLength(0)
+    const [posted] = server.requestsTo('POST /hcp/appointments')
+    expect((posted!.body as { appointment: { uuid: string } }).appointment.uuid).not.toBe('a-held')
+    expect(dialog().open).toBe(false)
+  })
+
   it('Cancel puts the picker back to the visit it had at opening', async () => {
     await openProfile({
       record: clientRecord({ appointment: { uuid: 'a-1', time: '2099-01-05T16:00:00.000Z' } }),
