@@ -5,6 +5,7 @@ import { hrefOf } from '@/app/route-names'
 import { openRoute } from '@/app/route-values'
 import { ApiClient } from '@/services/api-client'
 import { t } from '@/shared/i18n/catalog'
+import { whenIdle } from '@/shared/when-idle'
 import type { PageTab } from '@/app/page-header/types'
 import { caseloadHeader } from './caseload-header'
 import { caseloadLocation } from './breadcrumbs'
@@ -21,11 +22,6 @@ import { groupsOfAnswer, readTeamCache, teamsFrom, writeTeamCache } from './team
 import { hasUnreadClients, hasUpcomingClients } from './unread-marks'
 
 export type RefreshResult = 'done' | 'failed'
-
-function whenIdle(work: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 1000 })
-  else setTimeout(work, 0)
-}
 
 // the caseload's parameters are never repeated
 const single = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value)
