@@ -80,6 +80,10 @@ export function useCaseload() {
     return true
   }
 
+  /** A tap on a team or a nurse: it leaves a history entry. */
+  const openTeam = (team: Team) => machine.selectTeam(team, 'push')
+  const openNurse = (nurse: Nurse) => machine.selectNurse(nurse, 'push')
+
   function refresh(done: (result: RefreshResult) => void): void {
     void fetchTeams(true).then((ok) => done(ok ? 'done' : 'failed'))
   }
@@ -170,7 +174,8 @@ export function useCaseload() {
     refreshing,
     header,
     tabs,
-    machine,
+    openTeam,
+    openNurse,
     fetchTeams,
     refresh,
     gotoClientProfile,
