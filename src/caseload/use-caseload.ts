@@ -6,7 +6,7 @@ import { openRoute } from '@/app/route-values'
 import { ApiClient } from '@/services/api-client'
 import { t } from '@/shared/i18n/catalog'
 import { whenIdle } from '@/shared/when-idle'
-import type { PageTab } from '@/app/page-header/types'
+import type { PageTab } from '@/app/page-header'
 import { caseloadHeader } from './caseload-header'
 import { caseloadLocation } from './breadcrumbs'
 import {
