@@ -184,5 +184,3 @@ export function useCaseload() {
     profileHref,
   }
 }
-
-export type Caseload = ReturnType<typeof useCaseload>
