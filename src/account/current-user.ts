@@ -65,11 +65,6 @@ export class CurrentUserRecord extends RecordStore<UserFields> {
     super({ path: '/users/me', rootKey: 'user', narrow: narrowUserFields })
   }
 
-  /** The one record; the same object as `CurrentUser`. */
-  getInstance(): CurrentUserRecord {
-    return this
-  }
-
   protected override changed(): void {
     AppEvents.triggerCallbacks('userUpdate')
   }

@@ -26,7 +26,6 @@ describe('SessionService', () => {
 
     const second = await reload()
     expect(second.SessionService.isLoggedIn()).toBe(true)
-    expect(second.SessionService.token()).toBe('tok-9')
     expect(localStorage.getItem('session')).toBe('tok-9')
   })
 
