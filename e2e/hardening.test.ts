@@ -1,0 +1,68 @@
+import type { Page, Route } from '@playwright/test'
+import { clearFaults, expect, resetDatabase, serverOrigin, startSignedIn, test } from './fixtures'
+
+// the caseload may go on by itself to a nurse's own team and list
+const caseloadAddress = /#\/teams(\/\d+){0,2}\/?$/
+
+async function serverUser(token: string): Promise<Record<string, unknown>> {
+  const response = await fetch(`${serverOrigin}/users/me`, { headers: { authorization: `Bearer ${token}` } })
+  return ((await response.json()) as { user: Record<string, unknown> }).user
+}
+
+const isUserSave = (route: Route) =>
+  route.request().method() === 'PATCH' && new URL(route.request().url()).pathname === '/users/me'
+
+/**
+ * Makes the reference server one that does not know the device's zone name: every save that
+ * carries `timezone_name` reaches it with a name no zone has, and its real refusal comes back.
+ */
+async function serverWithoutZoneName(page: Page) {
+  await page.route(`${serverOrigin}/users/me`, async (route) => {
+    const body = isUserSave(route) ? (route.request().postDataJSON() as Record<string, unknown>) : null
+    if (!body || !('timezone_name' in body)) return route.fallback()
+    const response = await route.fetch({
+      postData: JSON.stringify({ ...body, timezone_name: 'Mars/Olympus_Mons' }),
+    })
+    return route.fulfill({ response })
+  })
+}
+
+test.beforeEach(async () => {
+  await clearFaults()
+  await resetDatabase()
+})
+
+test.describe('a refused save', () => {
+  test.use({ timezoneId: 'Asia/Kathmandu' })
+
+  test('a refused time-zone save does not hold up "I Accept": the new nurse reaches the caseload', async ({
+    page,
+    consoleGuard,
+  }) => {
+    consoleGuard.expectError(/422/)
+    const token = await startSignedIn(page, 'new.nurse')
+    await serverWithoutZoneName(page)
+    const refused = page.waitForResponse(
+      (response) => response.url().endsWith('/users/me') && response.status() === 422,
+    )
+    await page.goto('/#/terms-and-conditions')
+    expect((await refused).request().postDataJSON()).toMatchObject({ timezone: -5.75 })
+
+    await page.getByRole('button', { name: 'I Accept' }).click()
+    await expect(page).toHaveURL(/#\/weekly-email$/)
+    await page.getByLabel('Send the digest to this email:').fill('new.nurse@example.org')
+    await page.getByRole('button', { name: 'Next' }).click()
+    await expect(page).toHaveURL(caseloadAddress)
+
+    expect(await serverUser(token)).toMatchObject({ accepted_terms: true, onboarding_complete: true })
+    // dropped, not forgotten: the next start offers the device's zone again
+    const offeredAgain = page.waitForRequest(
+      (request) =>
+        request.method() === 'PATCH' &&
+        request.url().endsWith('/users/me') &&
+        'timezone_name' in (request.postDataJSON() as Record<string, unknown>),
+    )
+    await page.reload()
+    await offeredAgain
+  })
+})
