@@ -1,5 +1,15 @@
 import type { Page, Route } from '@playwright/test'
-import { clearFaults, expect, resetDatabase, serverOrigin, startSignedIn, test } from './fixtures'
+import {
+  clearFaults,
+  expect,
+  resetDatabase,
+  serverOrigin,
+  SESSION_STORAGE_KEY,
+  setFaults,
+  startSignedIn,
+  test,
+} from './fixtures'
+import { signInThroughPopup } from './sign-on'
 
 // the caseload may go on by itself to a nurse's own team and list
 const caseloadAddress = /#\/teams(\/\d+){0,2}\/?$/
@@ -65,4 +75,30 @@ test.describe('a refused save', () => {
     await page.reload()
     await offeredAgain
   })
+})
+
+test.describe('a sign-in that cannot be completed', () => {
+  for (const path of ['/', '/users/me']) {
+    test(`GET ${path} failing forgets the token and says so; the next try signs in`, async ({
+      page,
+      consoleGuard,
+    }) => {
+      consoleGuard.expectError(/500/)
+      await page.goto('/')
+      await setFaults({ failures: [{ method: 'GET', path, status: 500 }] })
+      await signInThroughPopup(page, 'nurse')
+
+      await expect(page.getByRole('dialog', { name: 'Trouble logging in?' })).toBeVisible()
+      await expect(page).toHaveURL(/#\/$/)
+      expect(await page.evaluate((key) => localStorage.getItem(key), SESSION_STORAGE_KEY)).toBeNull()
+      await page.getByRole('button', { name: 'Close' }).click()
+      // the navigation link no longer leads an onboarded nurse to the terms
+      await page.getByRole('navigation', { name: 'Nestwise' }).getByRole('link').click()
+      await expect(page).toHaveURL(/#\/$/)
+
+      await clearFaults()
+      await signInThroughPopup(page, 'nurse')
+      await expect(page).toHaveURL(caseloadAddress)
+    })
+  }
 })
