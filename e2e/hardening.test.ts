@@ -9,7 +9,7 @@ import {
   startSignedIn,
   test,
 } from './fixtures'
-import { signInThroughPopup } from './sign-on'
+import { openSignOn, signInThroughPopup } from './sign-on'
 
 // the caseload may go on by itself to a nurse's own team and list
 const caseloadAddress = /#\/teams(\/\d+){0,2}\/?$/
@@ -101,4 +101,15 @@ test.describe('a sign-in that cannot be completed', () => {
       await expect(page).toHaveURL(caseloadAddress)
     })
   }
+})
+
+test('the sign-on window whose message was refused is closed; a new one signs in', async ({ page }) => {
+  await page.goto('/')
+  const popup = await openSignOn(page)
+  await popup.evaluate(() => window.opener.postMessage('oauth::{"error":"not a nurse"}', '*'))
+  await expect(page.getByRole('dialog', { name: 'Trouble logging in?' })).toBeVisible()
+  await expect.poll(() => popup.isClosed()).toBe(true)
+  await page.getByRole('button', { name: 'Close' }).click()
+  await signInThroughPopup(page, 'nurse')
+  await expect(page).toHaveURL(caseloadAddress)
 })

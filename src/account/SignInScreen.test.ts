@@ -117,6 +117,16 @@ describe('SignInScreen', () => {
     expect(dialog().open).toBe(false)
   })
 
+  it('closes the sign-on window whose message it refused', async () => {
+    const signOnWindow = { closed: false, close: vi.fn() }
+    open.mockImplementation(() => signOnWindow as unknown as Window)
+    const { press } = await signInScreen()
+    await press()
+    post(serverOrigin, 'oauth::{"error":"not_a_nurse"}')
+    await flushPromises()
+    expect(signOnWindow.close).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['the server check fails', () => api.get.mockResolvedValue({ ok: false, error: { code: '' } })],
     [

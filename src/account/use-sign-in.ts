@@ -50,12 +50,24 @@ export interface UseSignInOptions {
 export function useSignIn(options: UseSignInOptions) {
   const pageOrigin = options.pageOrigin ?? (() => window.location.origin)
   const open = options.open ?? openSignOnWindow
+  // the window of the current attempt, where the browser hands one back (the phone shell may not)
+  let signOnWindow: unknown = null
   const listener = createSignInListener({
     target: options.target ?? window,
     origins: () => ({ server: originOf(AppConfig.server_url), page: pageOrigin() }),
     onToken: (token) => void finish(token),
-    onRefused: options.onRefused,
+    onRefused: () => {
+      // no longer listened to, the window could only sign in to nothing
+      closeSignOnWindow()
+      options.onRefused()
+    },
   })
+
+  function closeSignOnWindow(): void {
+    const handle = signOnWindow as Partial<Window> | null
+    signOnWindow = null
+    if (handle && typeof handle.close === 'function' && handle.closed !== true) handle.close()
+  }
 
   async function finish(token: string): Promise<void> {
     const outcome = await completeSignIn(token, signInSteps(options.router, options.phoneShell))
@@ -65,7 +77,7 @@ export function useSignIn(options: UseSignInOptions) {
 
   function start(): void {
     listener.stop()
-    open(signOnUrl(AppConfig, pageOrigin()))
+    signOnWindow = open(signOnUrl(AppConfig, pageOrigin()))
     listener.start()
   }
 
