@@ -113,3 +113,44 @@ test('the sign-on window whose message was refused is closed; a new one signs in
   await signInThroughPopup(page, 'nurse')
   await expect(page).toHaveURL(caseloadAddress)
 })
+
+test.describe('signing out without a network', () => {
+  test('signs out here at once; a later start revokes the token on the server', async ({
+    page,
+    consoleGuard,
+  }) => {
+    // Chromium reports the aborted revokes on the console itself
+    consoleGuard.expectError(/Failed to load resource/)
+    const token = await startSignedIn(page, 'nurse')
+    await page.goto('/#/teams')
+    await expect(page).toHaveURL(caseloadAddress)
+    const revokes: string[] = []
+    await page.route(`${serverOrigin}/sessions/current`, (route) => {
+      revokes.push(route.request().method())
+      return route.abort('internetdisconnected')
+    })
+
+    await page.evaluate(() => void (window.location.hash = '#/logout'))
+    await expect(page.getByRole('heading', { name: 'Welcome to the Nurse Dashboard' })).toBeVisible()
+    await expect(page).toHaveURL(/#\/$/)
+    expect(await page.evaluate((key) => localStorage.getItem(key), SESSION_STORAGE_KEY)).toBeNull()
+    await expect(page.getByRole('navigation', { name: 'Nestwise' }).getByRole('link')).toBeVisible()
+    await expect(page.locator('.user-menu')).toHaveCount(0)
+    // the server still takes the token: the revoke is owed, tried again at the sign-out's own reload
+    expect(
+      (await fetch(`${serverOrigin}/users/me`, { headers: { authorization: `Bearer ${token}` } })).status,
+    ).toBe(200)
+    expect(revokes.length).toBeGreaterThanOrEqual(1)
+
+    await page.unroute(`${serverOrigin}/sessions/current`)
+    await page.reload()
+    await expect(page.getByRole('heading', { name: 'Welcome to the Nurse Dashboard' })).toBeVisible()
+    await expect
+      .poll(
+        async () =>
+          (await fetch(`${serverOrigin}/users/me`, { headers: { authorization: `Bearer ${token}` } })).status,
+      )
+      .toBe(401)
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage))).toEqual([])
+  })
+})

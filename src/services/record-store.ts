@@ -1,6 +1,6 @@
 import { type ShallowRef, shallowRef } from 'vue'
 import { ApiClient } from './api-client'
-import { type ApiError, type Result, failure, isRecord, success } from './result'
+import { type ApiError, type Result, failure, isRecord, isRefusal, success } from './result'
 import { SessionService } from './session-service'
 
 export type RecordFields = Record<string, unknown>
@@ -32,14 +32,6 @@ const instances = new Map<unknown, unknown>()
  * that did not get that far (no network, a 5xx, a timeout) is kept and sent with the next save.
  */
 export type SaveResult<T> = { ok: true; data: T } | { ok: false; error: ApiError; refused: boolean }
-
-// 408 and 429 say "not now" rather than "no"
-const RETRY_LATER_STATUSES: readonly number[] = [408, 429]
-
-/** Whether a failed save was the server's verdict on its fields, which sending again cannot change. */
-export function isRefusal(error: ApiError): boolean {
-  return error.status >= 400 && error.status < 500 && !RETRY_LATER_STATUSES.includes(error.status)
-}
 
 /**
  * Base of a record that mirrors one server object. Reads are reactive: the fields sit in a shallow

@@ -1,7 +1,19 @@
 import { ApiClient } from './api-client'
 import { AppEvents } from './app-events'
-import { type Result, failure, success } from './result'
+import { addPendingRevoke, pendingRevokes, removePendingRevoke } from './pending-revokes'
+import { type Result, failure, isRefusal, success } from './result'
 import { forgetToken, storeToken, storedToken } from './session-store'
+
+/**
+ * Asks the server to end a token's sign-in. Done when the server has ended it, or has answered that
+ * it cannot (a 401: the token is dead anyway); any other failure keeps the revoke owed.
+ */
+async function revoke(token: string): Promise<Result<null>> {
+  const answer = await ApiClient.delete('/sessions/current', { report: false, token })
+  if (!answer.ok && !isRefusal(answer.error)) return failure(answer.error)
+  removePendingRevoke(token)
+  return success(null)
+}
 
 export const SessionService = {
   isLoggedIn(): boolean {
@@ -24,19 +36,21 @@ export const SessionService = {
   },
 
   /**
-   * Revokes the token on the server, then forgets it. A 401 counts as success: the token is dead
-   * anyway. Any other failure keeps the sign-in, so nothing is lost when the server is unreachable.
+   * Ends the sign-in on this device at once, whatever the network does: a person who pressed Sign
+   * Out on a shared device must be signed out. The server is then asked to revoke the token; a
+   * revoke that fails stays owed and is tried again at the next start (`revokePending`).
    */
   async logout(): Promise<Result<null>> {
-    if (storedToken() !== null) {
-      const answer = await ApiClient.delete('/sessions/current', { report: false })
-      if (!answer.ok && answer.error.status !== 401) {
-        ApiClient.report(answer.error)
-        return failure(answer.error)
-      }
-    }
+    const token = storedToken()
     forgetToken()
     AppEvents.triggerCallbacks('logout')
-    return success(null)
+    if (token === null) return success(null)
+    addPendingRevoke(token)
+    return revoke(token)
+  },
+
+  /** Tries once more every revoke an earlier sign-out could not complete. */
+  async revokePending(): Promise<void> {
+    await Promise.all(pendingRevokes().map((token) => revoke(token)))
   },
 }
