@@ -114,6 +114,28 @@ test('the sign-on window whose message was refused is closed; a new one signs in
   await expect(page).toHaveURL(caseloadAddress)
 })
 
+test('signing out in one tab takes the other tab of the same browser to the sign-in screen at once', async ({
+  page,
+  context,
+}) => {
+  await startSignedIn(page, 'nurse')
+  await page.goto('/#/teams')
+  await expect(page).toHaveURL(caseloadAddress)
+  // the second tab shares the first one's storage, and so its sign-in
+  const other = await context.newPage()
+  await other.goto('/#/teams')
+  await expect(other).toHaveURL(caseloadAddress)
+  await expect(other.getByRole('heading', { level: 1 })).not.toBeEmpty()
+
+  await page.evaluate(() => void (window.location.hash = '#/logout'))
+  await expect(page.getByRole('heading', { name: 'Welcome to the Nurse Dashboard' })).toBeVisible()
+
+  await expect(other.getByRole('heading', { name: 'Welcome to the Nurse Dashboard' })).toBeVisible()
+  await expect(other).toHaveURL(/#\/$/)
+  await expect(other.locator('.app-main')).not.toContainText('Clients')
+  await other.close()
+})
+
 test.describe('signing out without a network', () => {
   test('signs out here at once; a later start revokes the token on the server', async ({
     page,

@@ -113,4 +113,41 @@ describe('SessionService', () => {
     expect(await SessionService.logout()).toEqual({ ok: true, data: null })
     expect(requests).toEqual([])
   })
+
+  describe('onChangedElsewhere', () => {
+    // what the browser does in this tab when another tab changes local storage
+    function otherTab(change: () => void, key: string | null) {
+      change()
+      window.dispatchEvent(new StorageEvent('storage', { key, storageArea: localStorage }))
+    }
+
+    it('reports another tab’s sign-out once, whether it removed the token or cleared everything', async () => {
+      const { SessionService } = await reload()
+      await SessionService.setAuthToken('tok-1')
+      const seen: boolean[] = []
+      SessionService.onChangedElsewhere((signedIn) => seen.push(signedIn))
+
+      otherTab(() => localStorage.setItem('team_cache', '[]'), 'team_cache')
+      expect(seen).toEqual([])
+      otherTab(() => localStorage.removeItem('session'), 'session')
+      otherTab(() => localStorage.clear(), null)
+      expect(seen).toEqual([false])
+    })
+
+    it('reports another tab’s sign-in, but not this tab’s own changes', async () => {
+      const { SessionService } = await reload()
+      const seen: boolean[] = []
+      const stop = SessionService.onChangedElsewhere((signedIn) => seen.push(signedIn))
+
+      await SessionService.setAuthToken('tok-mine')
+      otherTab(() => localStorage.setItem('loggingOut', 'true'), 'loggingOut')
+      expect(seen).toEqual([])
+      otherTab(() => localStorage.setItem('session', 'tok-theirs'), 'session')
+      expect(seen).toEqual([true])
+
+      stop()
+      otherTab(() => localStorage.clear(), null)
+      expect(seen).toEqual([true])
+    })
+  })
 })

@@ -2,7 +2,7 @@ import { ApiClient } from './api-client'
 import { AppEvents } from './app-events'
 import { addPendingRevoke, pendingRevokes, removePendingRevoke } from './pending-revokes'
 import { type Result, failure, isRefusal, success } from './result'
-import { forgetToken, storeToken, storedToken } from './session-store'
+import { STORAGE_KEY as SESSION_KEY, forgetToken, storeToken, storedToken } from './session-store'
 
 /**
  * Asks the server to end a token's sign-in. Done when the server has ended it, or has answered that
@@ -13,6 +13,14 @@ async function revoke(token: string): Promise<Result<null>> {
   if (!answer.ok && !isRefusal(answer.error)) return failure(answer.error)
   removePendingRevoke(token)
   return success(null)
+}
+
+// The token this page last stored, forgot or found: a storage notice that leaves it different came
+// from another tab's sign-in or sign-out.
+let lastSeen: string | null = null
+
+function remember(): void {
+  lastSeen = storedToken()
 }
 
 export const SessionService = {
@@ -28,11 +36,13 @@ export const SessionService = {
   async setAuthToken(token: string): Promise<void> {
     if (token === '') forgetToken()
     else storeToken(token)
+    remember()
   },
 
   /** Forgets the token without asking the server, for a token the server no longer accepts. */
   forget(): void {
     forgetToken()
+    remember()
   },
 
   /**
@@ -43,10 +53,28 @@ export const SessionService = {
   async logout(): Promise<Result<null>> {
     const token = storedToken()
     forgetToken()
+    remember()
     AppEvents.triggerCallbacks('logout')
     if (token === null) return success(null)
     addPendingRevoke(token)
     return revoke(token)
+  },
+
+  /**
+   * Calls back when another tab of this site signs in or out, with whether a user is signed in
+   * now: what this page shows then belongs to a sign-in that is over. Returns the unsubscribe.
+   */
+  onChangedElsewhere(listener: (signedIn: boolean) => void): () => void {
+    remember()
+    const onStorage = (event: StorageEvent) => {
+      // a key of null is the whole storage cleared
+      if (event.key !== null && event.key !== SESSION_KEY) return
+      if (storedToken() === lastSeen) return
+      remember()
+      listener(lastSeen !== null)
+    }
+    window.addEventListener('storage', onStorage)
+    return () => window.removeEventListener('storage', onStorage)
   },
 
   /** Tries once more every revoke an earlier sign-out could not complete. */
