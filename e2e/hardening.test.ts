@@ -176,3 +176,20 @@ test.describe('signing out without a network', () => {
     await expect.poll(() => page.evaluate(() => Object.keys(localStorage))).toEqual([])
   })
 })
+
+test('deployment values of the wrong type are dropped with one debug line naming them', async ({ page }) => {
+  const debugLines: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'debug') debugLines.push(message.text())
+  })
+  await page.route('**/config.dev', async (route) => {
+    const response = await route.fetch()
+    const values = { ...((await response.json()) as Record<string, unknown>), debug_mode: 'yes', app_id: 7 }
+    return route.fulfill({ response, json: values })
+  })
+  await page.goto('/')
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible()
+  expect(debugLines.filter((line) => line.startsWith('config.dev:'))).toEqual([
+    'config.dev: dropped values of the wrong type: app_id (string expected), debug_mode (boolean expected)',
+  ])
+})
