@@ -22,13 +22,9 @@ function parse(html: string): HTMLElement {
 }
 
 describe('catalog shape', () => {
-  // texts of the dashboard's own beside the product's
-  const ours = ['client-profile.shoutout.send-failed']
-
-  it('holds the 210 texts under the 14 namespaces, and ours', () => {
+  it('holds 215 texts under the 14 namespaces', () => {
     const keys = messageKeys()
-    expect(keys.filter((key) => !ours.includes(key))).toHaveLength(210)
-    expect(keys).toEqual(expect.arrayContaining(ours))
+    expect(keys).toHaveLength(215)
     expect(new Set(keys.map((key) => key.split('.')[0]))).toEqual(
       new Set([
         'app',
