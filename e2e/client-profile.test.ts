@@ -380,13 +380,13 @@ test.describe('shout outs', () => {
       await expect(composer.getByRole('status')).toHaveText('Sent!')
       await expect.poll(() => sends.length).toBeGreaterThan(0)
       expect(sends.at(-1)).toEqual({ message, recipient_id: client.uuid, type })
-      // the list comes again from the server: the reverse of its order, the new one beside the composer
+      // the list comes again from the server: the reverse of its order, so the new one heads it
       const listed = await shoutOutsOf(client.uuid)
-      expect(listed[0]).toMatchObject({ kind: type, text: message })
+      expect(listed.at(-1)).toMatchObject({ kind: type, text: message })
       await expect(shoutOutList(page).locator('.shout-out-entry-text')).toHaveText(
         listed.map((s) => s.text).reverse(),
       )
-      await expect(shoutOutList(page).locator('li').last()).toContainText(label)
+      await expect(shoutOutList(page).locator('li').first()).toContainText(label)
       await expect(composer.getByRole('textbox', { name: 'Shout Out' })).toHaveValue('', { timeout: 4000 })
     }
   })

@@ -141,9 +141,9 @@ describe('the shout-out list', () => {
         'GET /hcp/encouragements': {
           json: {
             encouragements: [
-              shoutOut('high-five', 'newest', ago(3 * 3_600_000 + 60_000)),
-              shoutOut('confetti', 'unknown kind', ago(2 * 86_400_000 + 60_000)),
               shoutOut('raise-hands', 'oldest', ago(3 * 86_400_000 + 60_000)),
+              shoutOut('confetti', 'unknown kind', ago(2 * 86_400_000 + 60_000)),
+              shoutOut('high-five', 'newest', ago(3 * 3_600_000 + 60_000)),
             ],
           },
         },
@@ -151,19 +151,19 @@ describe('the shout-out list', () => {
     })
     const entries = [...document.querySelectorAll('.shout-out-entry')]
     expect(entries.map((e) => e.querySelector('.shout-out-entry-text')?.textContent)).toEqual([
-      'oldest',
-      'unknown kind',
       'newest',
+      'unknown kind',
+      'oldest',
     ])
     expect(entries.map((e) => e.querySelector('.shout-out-entry-kind')?.textContent?.trim())).toEqual([
-      '🙌 Raised Hands',
-      '',
       '✋ High Five!',
+      '',
+      '🙌 Raised Hands',
     ])
     expect(entries.map((e) => e.querySelector('.shout-out-entry-time')?.textContent?.trim())).toEqual([
-      'Updated 3 days ago',
-      'Updated 2 days ago',
       'Updated 3 hours ago',
+      'Updated 2 days ago',
+      'Updated 3 days ago',
     ])
   })
 

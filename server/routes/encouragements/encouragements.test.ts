@@ -17,15 +17,15 @@ const list = async () =>
     ?.encouragements as Record<string, unknown>[]
 
 describe('shout outs', () => {
-  it('lists the shout outs of a client, newest first', async () => {
+  it('lists the shout outs of a client in the order they were sent, oldest first', async () => {
     const encouragements = await list()
     expect(schemaProblems(Type.Array(EncouragementRecord), encouragements)).toEqual([])
     const times = encouragements.map((item) => String(item.created_at))
-    expect(times).toEqual([...times].sort().reverse())
+    expect(times).toEqual([...times].sort())
   })
 
   it.each(shoutOutKinds)(
-    'sends a shout out of the kind %s, which the list then holds first',
+    'sends a shout out of the kind %s, which the list then holds last',
     async (type) => {
       server.advanceClock(1000)
       const message = `  ${type}: keep going  `
@@ -35,7 +35,7 @@ describe('shout outs', () => {
       })
       expect(answer.status).toBe(201)
       expect(answer.body?.encouragement).toMatchObject({ kind: type, text: message })
-      expect((await list())[0]).toMatchObject({ kind: type, text: message })
+      expect((await list()).at(-1)).toMatchObject({ kind: type, text: message })
     },
   )
 
