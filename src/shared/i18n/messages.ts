@@ -10,6 +10,8 @@ export const messages = {
     feedback: {
       subject: 'Nestwise Nurse Dashboard Feedback',
     },
+    // ours: what a screen tells screen readers while its content is on its way
+    loading: 'Loading…',
     title: 'Nestwise Dashboard',
     'title-bar': 'Nestwise',
   },
