@@ -86,7 +86,7 @@ export function useExpandedInformation(props: Readonly<ExpandedInformationProps>
   })
 
   function listFromClient(client: ClientSummary) {
-    trail.value = [...clientTrail(router, props, client, CurrentUser.isSupervisor()), own()]
+    trail.value = [...clientTrail(router, props, client, CurrentUser.isServedAsSupervisor()), own()]
     switch (expandedSourceOf(option)) {
       case 'client':
         return show(expandedListByAddress(option, { clientTopics: client.topics }))

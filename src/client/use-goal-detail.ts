@@ -76,7 +76,7 @@ export function useGoalDetail(props: Readonly<GoalDetailProps>) {
   const crumbs = computed(() =>
     client.value
       ? [
-          ...clientTrail(router, props, client.value, CurrentUser.isSupervisor()),
+          ...clientTrail(router, props, client.value, CurrentUser.isServedAsSupervisor()),
           ownCrumb(router, ownAddress, t('client-goal.crumb.title')),
         ]
       : [],
