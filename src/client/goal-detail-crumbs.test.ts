@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryHistory } from 'vue-router'
-import { createAppRouter } from '@/app/router'
+import { createTestRouter } from '@/test-support/test-router'
 import { clientTrail, crumbsFrom, ownCrumb } from './goal-detail-crumbs'
 
-function hashRouter() {
-  const history = createMemoryHistory()
-  history.createHref = (location) => `#${location}`
-  return createAppRouter(history, undefined)
-}
+const hashRouter = () => createTestRouter({ screens: false })
 
 const client = { name: 'Ngozi', uuid: 'c-1' }
 
