@@ -51,6 +51,9 @@ const goalRecord = {
   ],
 }
 
+// the open milestones newest first, the two of one time in the server's order
+const upcomingNewestFirst = ['m-newest', 'm-8', 'm-tie-1', 'm-tie-2', 'm-4', 'm-3', 'm-oldest']
+
 const ratings = [
   { ...ratingRecord('c1', 'goal_confidence', 'g-1', 3), created_at: at(3) },
   ratingRecord('c-other', 'goal_confidence', 'g-2', 7),
@@ -125,15 +128,7 @@ describe('the goal detail opened by its address', () => {
       ),
     ).toEqual(['o-new', 'o-mid', 'o-old'])
     // all seven upcoming milestones are in the page (the sixth and seventh print only)
-    expect(texts('.goal-entry').slice(0, 7)).toEqual([
-      'm-newest',
-      'm-8',
-      'm-tie-1',
-      'm-tie-2',
-      'm-4',
-      'm-3',
-      'm-oldest',
-    ])
+    expect(texts('.goal-entry').slice(0, 7)).toEqual(upcomingNewestFirst)
     expect(section("In Progress To-do's").textContent).toMatch(/t-open-new\s*t-open-old/)
     expect(section('Completed To-do’s').textContent).toMatch(/t-done-late\s*t-done-early/)
   })
@@ -272,15 +267,7 @@ describe('the goal detail opened from the goals card', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('client-goals-expanded'))
     await settle()
     expect(router.currentRoute.value.fullPath).toBe(`${address}/expanded?option=InProgressMilestones`)
-    expect(texts('.expanded-entry-title')).toEqual([
-      'm-newest',
-      'm-8',
-      'm-tie-1',
-      'm-tie-2',
-      'm-4',
-      'm-3',
-      'm-oldest',
-    ])
+    expect(texts('.expanded-entry-title')).toEqual(upcomingNewestFirst)
     expect(texts('.page-breadcrumbs a')).toEqual(['Clients', 'nGOZI adaeze', 'Goal', 'Upcoming Milestones'])
   })
 
