@@ -435,6 +435,22 @@ test.describe('printing', () => {
 
     await page.pdf({ path: 'screenshots/goal-detail-print.pdf', format: 'A4', printBackground: true })
   })
+  test('printed from a phone, both tabs of each list print as the two cards, complete', async ({ page }) => {
+    const api = await apiAs('nurse')
+    const { lists, address } = await mostObstacles(api)
+    await openGoal(page, 'nurse', address, 375)
+    await page.emulateMedia({ media: 'print' })
+    await expect(page.getByRole('tablist')).toBeHidden()
+    await expect(page.getByRole('button', { name: 'Send Shout Out' })).toBeHidden()
+    const milestones = region(page, 'Milestones')
+    for (const section of ['InProgressMilestones', 'CompletedMilestones'] as const) {
+      for (const entry of lists.sections[section].shown)
+        await expect(milestones.getByRole('listitem').filter({ hasText: entry }).first()).toBeVisible()
+    }
+    await expect(milestones.getByRole('listitem')).toHaveCount(
+      lists.sections.InProgressMilestones.shown.length + lists.sections.CompletedMilestones.shown.length,
+    )
+  })
 })
 
 test.describe('accessibility', () => {
