@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { UserFields } from '@/account/current-user'
 import { type Answer, type RouteAnswer, deferred } from '@/test-support/fake-server'
 import { mountScreen, nurseRecord, supervisorRecord } from '@/test-support/mount-screen'
@@ -52,6 +52,7 @@ const twoTeams = [
 ]
 
 const answer = (groups: unknown): Answer => ({ json: { groups } })
+const initialWidth = window.innerWidth
 const TEAMS = 'GET /teams/'
 
 interface OpenOptions {
@@ -132,6 +133,28 @@ describe('caseload screen', () => {
     await open('/teams/5/50', { teams: 'network-failure' })
     expect(rowNames()).toEqual(['Ann'])
     expect(document.querySelector('.caseload-loading')?.textContent).toBe('Loading...')
+  })
+
+  it.each([
+    ['a nurse at a desktop width', nurseRecord, 1280, true],
+    ['a nurse at a tablet width', nurseRecord, 900, true],
+    ['a nurse at a phone width', nurseRecord, 840, false],
+    ['a supervisor at a desktop width', supervisorRecord, 1280, false],
+  ])('gives %s the compact header while the caseload is shown', async (_label, user, width, compact) => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width })
+    onTestFinished(() => {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: initialWidth })
+    })
+    const { router } = await mountScreen('/teams/5/50', {
+      user,
+      rootLayout: true,
+      routes: { [TEAMS]: answer(soloTeam) },
+    })
+    const header = document.querySelector('header.page-header')!
+    expect(header.classList.contains('compact-title')).toBe(compact)
+    await router.push('/settings')
+    await vi.waitFor(() => expect(document.querySelector('.caseload-screen')).toBeNull())
+    expect(header.classList.contains('compact-title')).toBe(false)
   })
 
   describe('for a supervisor', () => {

@@ -6,12 +6,19 @@ export const ON_DEMAND: unique symbol = Symbol('loaded on demand')
 
 export const messages = {
   app: {
+    // read out by assistive technology only
+    accessibility: {
+      breadcrumb: 'Breadcrumb',
+      // a screen's content on its way
+      loading: 'Loading…',
+      search: 'Search',
+      sections: 'Sections',
+      'updated-since-last-view': 'updated since last view',
+    },
     back: 'Back',
     feedback: {
       subject: 'Nestwise Nurse Dashboard Feedback',
     },
-    // ours: what a screen tells screen readers while its content is on its way
-    loading: 'Loading…',
     title: 'Nestwise Dashboard',
     'title-bar': 'Nestwise',
   },
