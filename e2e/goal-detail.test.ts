@@ -16,6 +16,7 @@ import {
 // Every expected list is worked out from the server's answers.
 
 const GOAL_CLIENT = 'Ngozi Adaeze Okonkwo'
+const UNREAD_NOTE = ', updated since last view'
 
 /** Where each section stands on tablets and desktops, and the title of its complete list. */
 const sectionCards: Record<SectionName, { card: string; list: string; preview: number }> = {
@@ -36,7 +37,9 @@ const seeAll = (within: Locator) => within.getByRole('button', { name: 'See All'
 /** The entries of a list as shown: a rating by its ratio, anything else by its text. */
 async function entriesOf(list: Locator, ratings: boolean): Promise<string[]> {
   const texts = await list.getByRole('listitem').allInnerTexts()
-  return texts.map((text) => (ratings ? (/\d+ \/ 7/.exec(text)?.[0] ?? text) : text.trim()))
+  // what a sighted reader sees: the note an unread entry carries for screen readers left out
+  const seen = texts.map((text) => text.replace(UNREAD_NOTE, '').trim())
+  return seen.map((text) => (ratings ? (/\d+ \/ 7/.exec(text)?.[0] ?? text) : text))
 }
 
 async function goalCase(api: Api, pick: (goal: ServerGoal) => boolean) {
@@ -77,8 +80,9 @@ test.describe('the goal detail opened by its address', () => {
     await expect(crumbs(page)).toHaveText(['Clients', name, 'Goal'])
 
     const obstacles = region(page, 'Obstacles').getByRole('list', { name: 'Obstacles' })
+    // an unread obstacle's heading says so to screen readers
     await expect(obstacles.getByRole('heading', { level: 4 })).toHaveText(
-      lists.obstacles.map((_, index) => `Obstacle ${index + 1}`),
+      lists.obstacles.map((_, index) => new RegExp(`^Obstacle ${index + 1}(${UNREAD_NOTE})?$`)),
     )
     const cards = await obstacles.getByRole('listitem').allInnerTexts()
     expect(cards.map((card, index) => card.includes(lists.obstacles[index]!))).toEqual(

@@ -95,8 +95,13 @@ beforeAll(async () => {
 afterEach(() => resizeTo(initialWidth))
 
 const body = () => document.body
-const texts = (selector: string) =>
-  [...body().querySelectorAll(selector)].map((element) => element.textContent?.trim())
+/** The text a sighted reader sees, without the notes for assistive technology. */
+function shownText(element: Element): string {
+  const copy = element.cloneNode(true) as Element
+  for (const note of copy.querySelectorAll('.visually-hidden')) note.remove()
+  return copy.textContent?.trim() ?? ''
+}
+const texts = (selector: string) => [...body().querySelectorAll(selector)].map(shownText)
 const section = (heading: string) =>
   [...body().querySelectorAll<HTMLElement>('.goal-detail-section, .goal-detail-card')].find(
     (element) => element.querySelector('h3, h4')?.textContent?.trim() === heading,
@@ -129,8 +134,8 @@ describe('the goal detail opened by its address', () => {
     ).toEqual(['o-new', 'o-mid', 'o-old'])
     // all seven upcoming milestones are in the page (the sixth and seventh print only)
     expect(texts('.goal-entry').slice(0, 7)).toEqual(upcomingNewestFirst)
-    expect(section("In Progress To-do's").textContent).toMatch(/t-open-new\s*t-open-old/)
-    expect(section('Completed To-do’s').textContent).toMatch(/t-done-late\s*t-done-early/)
+    expect(shownText(section("In Progress To-do's"))).toMatch(/t-open-new\s*t-open-old/)
+    expect(shownText(section('Completed To-do’s'))).toMatch(/t-done-late\s*t-done-early/)
   })
 
   it('shows this goal’s ratings only, by kind, in server order', async () => {
@@ -147,6 +152,9 @@ describe('the goal detail opened by its address', () => {
   it('marks unread by each kind’s time and says "Updated" only before an unread rating', async () => {
     await openByAddress()
     expect(texts('.goal-entry.unread')).toEqual(['m-newest', 't-open-new'])
+    // told apart by more than colour and weight: the two entries, the obstacle, the rating
+    expect(body().querySelectorAll('.unread .visually-hidden')).toHaveLength(4)
+    expect(body().querySelector('.unread .visually-hidden')?.textContent).toBe(', updated since last view')
     expect(texts('.obstacle-card.unread h4')).toEqual(['Obstacle 1'])
     const rated = [...section('Confidence').querySelectorAll('.goal-rating')]
     expect(rated.map((rating) => rating.classList.contains('unread'))).toEqual([false, true, false, false])
