@@ -9,6 +9,8 @@ export const messages = {
     // read out by assistive technology only
     accessibility: {
       breadcrumb: 'Breadcrumb',
+      // a screen's content on its way
+      loading: 'Loading…',
       search: 'Search',
       sections: 'Sections',
       'updated-since-last-view': 'updated since last view',
