@@ -246,6 +246,9 @@ describe('a complete list opened by its address', () => {
 describe('a complete list handed on by the opening screen', () => {
   async function openWith(option: string, items: unknown, paths: unknown) {
     const mounted = await mountScreen('/teams/1/11/client/c-1', { routes: routes() })
+    // what the profile itself asked for is not the expanded screen's
+    await settle()
+    mounted.server.requests.splice(0)
     await openRoute(mounted.router, { name: 'expanded-information', query: { option } }, { items, paths })
     await vi.waitFor(() => expect(mounted.router.currentRoute.value.name).toBe('expanded-information'))
     await settle()

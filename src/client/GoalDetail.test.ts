@@ -242,6 +242,9 @@ describe('the goal detail opened from the goals card', () => {
   async function openHandedOver(width: number) {
     resizeTo(width)
     const mounted = await mountScreen('/teams/1/11/client/c-1', { routes: routes() })
+    // what the profile itself asked for is not the goal detail's
+    await settle()
+    mounted.server.requests.splice(0)
     const client = toClientSummary(clientRecord)
     const passedGoal = { ...userGoalFrom(goalRecord)!, confidence_trend: true }
     await openRoute(

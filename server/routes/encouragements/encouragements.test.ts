@@ -24,20 +24,17 @@ describe('shout outs', () => {
     expect(times).toEqual([...times].sort())
   })
 
-  it.each(shoutOutKinds)(
-    'sends a shout out of the kind %s, which the list then holds last',
-    async (type) => {
-      server.advanceClock(1000)
-      const message = `  ${type}: keep going  `
-      const answer = await server.request('POST', '/hcp/encouragements', {
-        token,
-        body: { message, recipient_id: client.uuid, type },
-      })
-      expect(answer.status).toBe(201)
-      expect(answer.body?.encouragement).toMatchObject({ kind: type, text: message })
-      expect((await list()).at(-1)).toMatchObject({ kind: type, text: message })
-    },
-  )
+  it.each(shoutOutKinds)('sends a shout out of the kind %s, which the list then holds last', async (type) => {
+    server.advanceClock(1000)
+    const message = `  ${type}: keep going  `
+    const answer = await server.request('POST', '/hcp/encouragements', {
+      token,
+      body: { message, recipient_id: client.uuid, type },
+    })
+    expect(answer.status).toBe(201)
+    expect(answer.body?.encouragement).toMatchObject({ kind: type, text: message })
+    expect((await list()).at(-1)).toMatchObject({ kind: type, text: message })
+  })
 
   it('accepts a message of the longest length', async () => {
     const answer = await server.request('POST', '/hcp/encouragements', {
