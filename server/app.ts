@@ -11,6 +11,7 @@ import { installFaultHooks, switchesOff, type FaultSwitches } from './plugins/fa
 import rootRoutes from './routes/root/index.ts'
 import signedInRoutes from './routes/signed-in.ts'
 import signOnRoutes from './routes/sign-on/index.ts'
+import { inThreadAnswers, workerAnswers } from './routes/teams/answer.ts'
 import { faultSwitchRoutes, testSignInRoutes } from './routes/test/index.ts'
 import usageRoutes from './routes/usage-events/index.ts'
 import { resetDatabase } from './seed/reset.ts'
@@ -71,6 +72,12 @@ export async function buildApp(options: AppOptions): Promise<ApiInstance> {
   app.decorate('settings', settings)
   app.decorate('repos', createRepositories(db))
   app.decorate('clock', options.now ?? (() => new Date()))
+  const teamsAnswers =
+    settings.dbPath === ':memory:' || settings.teamsWorkers === 0
+      ? inThreadAnswers(app.repos.caseload)
+      : workerAnswers(settings.dbPath, settings.teamsWorkers)
+  app.decorate('teamsAnswers', teamsAnswers)
+  app.addHook('onClose', () => teamsAnswers.close())
   let switches: FaultSwitches = switchesOff()
   installFaultHooks(app, () => switches, settings.minAppVersion)
   installAuthentication(app)

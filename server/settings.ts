@@ -19,6 +19,8 @@ export interface ServerSettings {
   seedChosen: boolean
   /** Lifetime of an access token. */
   sessionTtlMinutes: number
+  /** Worker threads that build GET "/teams/" answers; 0 builds them on the server's thread. */
+  teamsWorkers: number
 }
 
 export const defaultSettings: ServerSettings = {
@@ -34,6 +36,7 @@ export const defaultSettings: ServerSettings = {
   seedProfile: 'demo',
   seedChosen: false,
   sessionTtlMinutes: 12 * 60,
+  teamsWorkers: 2,
 }
 
 type Env = Record<string, string | undefined>
@@ -97,5 +100,6 @@ export function settingsFromEnv(env: Env = process.env): ServerSettings {
       env.SESSION_TTL_MINUTES,
       defaultSettings.sessionTtlMinutes,
     ),
+    teamsWorkers: wholeNumber('TEAMS_WORKERS', env.TEAMS_WORKERS, defaultSettings.teamsWorkers),
   }
 }

@@ -60,7 +60,7 @@ export async function startTestServer(
   }
   let offset = 0
   const now = () => new Date(Date.now() + offset)
-  const db = openDatabase(':memory:')
+  const db = openDatabase(settings.dbPath)
   seedDatabase(db, { seed: settings.seed, profile: settings.seedProfile, now: now() })
   const app = await buildApp({ settings, db, now, logger })
   const url = await app.listen({ host: '127.0.0.1', port: 0 })
