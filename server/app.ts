@@ -1,6 +1,7 @@
 import AjvCompiler from '@fastify/ajv-compiler'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
+import rateLimit from '@fastify/rate-limit'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyReply, type FastifyServerOptions } from 'fastify'
 import type { Database } from './db/database.ts'
@@ -66,6 +67,8 @@ export async function buildApp(options: AppOptions): Promise<ApiInstance> {
     maxAge: 600,
   })
   await app.register(formbody, { bodyLimit: 16 * 1024 })
+  // limits only the routes that ask for one (usage events)
+  await app.register(rateLimit, { global: false })
   installErrorHandling(app)
 
   // then the database and what stands between a request and it

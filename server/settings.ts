@@ -21,6 +21,8 @@ export interface ServerSettings {
   sessionTtlMinutes: number
   /** Worker threads that build GET "/teams/" answers; 0 builds them on the server's thread. */
   teamsWorkers: number
+  /** Usage-event requests a minute: per address when signed out, per user when signed in. */
+  usageRequestsPerMinute: { anonymous: number; signedIn: number }
 }
 
 export const defaultSettings: ServerSettings = {
@@ -37,6 +39,8 @@ export const defaultSettings: ServerSettings = {
   seedChosen: false,
   sessionTtlMinutes: 12 * 60,
   teamsWorkers: 2,
+  // a signed-out start sends one request; browser tests start hundreds of times from one address
+  usageRequestsPerMinute: { anonymous: 120, signedIn: 600 },
 }
 
 type Env = Record<string, string | undefined>
@@ -101,5 +105,6 @@ export function settingsFromEnv(env: Env = process.env): ServerSettings {
       defaultSettings.sessionTtlMinutes,
     ),
     teamsWorkers: wholeNumber('TEAMS_WORKERS', env.TEAMS_WORKERS, defaultSettings.teamsWorkers),
+    usageRequestsPerMinute: defaultSettings.usageRequestsPerMinute,
   }
 }

@@ -217,6 +217,7 @@ CREATE TABLE usage_events (
   data TEXT NOT NULL,
   received_at TEXT NOT NULL
 );
+CREATE INDEX usage_events_anonymous ON usage_events(id) WHERE user_id IS NULL;
 `
 
 export function createSchema(db: Database): void {
