@@ -1,4 +1,5 @@
 import AjvCompiler from '@fastify/ajv-compiler'
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import rateLimit from '@fastify/rate-limit'
@@ -67,9 +68,15 @@ export async function buildApp(options: AppOptions): Promise<ApiInstance> {
     maxAge: 600,
   })
   await app.register(formbody, { bodyLimit: 16 * 1024 })
+  // brotli or gzip by Accept-Encoding for answers of 1 KB and more; GET "/teams/" comes compressed
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 })
   // limits only the routes that ask for one (usage events)
   await app.register(rateLimit, { global: false })
   installErrorHandling(app)
+  // every answer speaks of a signed-in person or of a sign-in: no cache may keep it
+  app.addHook('onSend', async (_request, reply) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
+  })
 
   // then the database and what stands between a request and it
   app.decorate('settings', settings)
