@@ -10,6 +10,7 @@ import { createRepositories } from './db/repositories/index.ts'
 import { installAuthentication } from './plugins/auth.ts'
 import { installErrorHandling } from './plugins/errors.ts'
 import { installFaultHooks, switchesOff, type FaultSwitches } from './plugins/faults.ts'
+import { installTextCheck } from './plugins/text.ts'
 import rootRoutes from './routes/root/index.ts'
 import signedInRoutes from './routes/signed-in.ts'
 import signOnRoutes from './routes/sign-on/index.ts'
@@ -73,6 +74,7 @@ export async function buildApp(options: AppOptions): Promise<ApiInstance> {
   // limits only the routes that ask for one (usage events)
   await app.register(rateLimit, { global: false })
   installErrorHandling(app)
+  installTextCheck(app)
   // every answer speaks of a signed-in person or of a sign-in: no cache may keep it
   app.addHook('onSend', async (_request, reply) => {
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')

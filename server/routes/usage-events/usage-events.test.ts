@@ -74,6 +74,7 @@ describe('POST /usage_events', () => {
     ],
     ['an event nested 5,000 deep', nestedBatch(5000), 400, 'events.0'],
     ['an event nested four deep', nestedBatch(2), 400, 'events.0'],
+    ['a text that is not well-formed', { events: [{ ...launch, label: 'a\ud800b' }] }, 400, 'events.0.label'],
   ])('refuses %s in the usual shape and stores nothing of the batch', async (_case, body, status, field) => {
     const before = stored()
     const answer = await server.request('POST', '/usage_events', { body })
