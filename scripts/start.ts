@@ -36,6 +36,8 @@ const server = spawn(path.join(root, 'node_modules/.bin/tsx'), [path.join(root, 
     PORT: String(serverPort),
     PUBLIC_URL: serverOrigin,
     DASHBOARD_ORIGINS: process.env.DASHBOARD_ORIGINS ?? dashboardOrigin,
+    // for people trying the dashboard: the demo accounts sign in with one click
+    DEMO_SIGN_ON: process.env.DEMO_SIGN_ON ?? '1',
   },
 })
 children.push(server)

@@ -111,7 +111,12 @@ export async function buildApp(options: AppOptions): Promise<ApiInstance> {
       reseed: () =>
         resetDatabase(
           db,
-          { seed: settings.seed, profile: settings.seedProfile, now: app.clock() },
+          {
+            seed: settings.seed,
+            profile: settings.seedProfile,
+            now: app.clock(),
+            password: settings.seedPassword,
+          },
           { keepSessions: true },
         ),
     })

@@ -61,7 +61,12 @@ export async function startTestServer(
   let offset = 0
   const now = () => new Date(Date.now() + offset)
   const db = openDatabase(settings.dbPath)
-  seedDatabase(db, { seed: settings.seed, profile: settings.seedProfile, now: now() })
+  seedDatabase(db, {
+    seed: settings.seed,
+    profile: settings.seedProfile,
+    now: now(),
+    password: settings.seedPassword,
+  })
   const app = await buildApp({ settings, db, now, logger })
   const url = await app.listen({ host: '127.0.0.1', port: 0 })
 

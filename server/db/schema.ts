@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 
 // Bump when the tables change; an older file is rebuilt from the seed (it holds demo data only).
-export const SCHEMA_VERSION = 4
+export const SCHEMA_VERSION = 5
 
 const tables = `
 -- what the data was made from: the seed's profile and number
@@ -31,6 +31,8 @@ CREATE TABLE users (
   weekly_email_time INTEGER NOT NULL DEFAULT 9 CHECK (weekly_email_time BETWEEN 0 AND 23),
   timezone REAL,
   timezone_name TEXT,
+  -- salted scrypt hash (passwords.ts); NULL: no password, so no sign-in but the demo's one click
+  password_hash TEXT,
   -- listed accounts appear on the sign-on page, with what they demonstrate
   listed INTEGER NOT NULL DEFAULT 0,
   description TEXT NOT NULL DEFAULT '',
