@@ -1,6 +1,7 @@
-import { readdirSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { get, type IncomingHttpHeaders } from 'node:http'
 import path from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { distDir } from '../playwright.config'
 import { dashboardOrigin, expect, serverOrigin, test } from './fixtures'
 
@@ -28,7 +29,28 @@ function fetchRaw(target: string, encoding: string) {
   })
 }
 
+const compressible = (file: string) => /\.(html|css|js|mjs|json|svg|webmanifest|txt|xml)$/.test(file)
+
 test.describe('the built files', () => {
+  test('every text file is served brotli or gzip compressed when asked, and whole when not', async () => {
+    const files = builtFiles().filter(compressible)
+    expect(files).toContain('index.html')
+    expect(files.some((file) => file.startsWith('assets/') && file.endsWith('.js'))).toBe(true)
+    for (const file of files) {
+      const original = readFileSync(path.join(distDir, file))
+      const br = await fetchRaw(file, 'gzip, deflate, br')
+      expect(br.headers['content-encoding'], file).toBe('br')
+      expect(br.headers.vary, file).toMatch(/accept-encoding/i)
+      expect(brotliDecompressSync(br.body).equals(original), file).toBe(true)
+      const gzip = await fetchRaw(file, 'gzip')
+      expect(gzip.headers['content-encoding'], file).toBe('gzip')
+      expect(gunzipSync(gzip.body).equals(original), file).toBe(true)
+      const plain = await fetchRaw(file, 'identity')
+      expect(plain.headers['content-encoding'], file).toBeUndefined()
+      expect(plain.body.equals(original), file).toBe(true)
+    }
+  })
+
   test('hashed assets are cached for a year, the entry page and the rest are checked each time', async () => {
     for (const file of builtFiles()) {
       const answer = await fetchRaw(file, 'br')

@@ -118,7 +118,10 @@ dashboard.get('/config.dev', async (_request, reply) => {
 const hashedAsset = /^assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/
 await dashboard.register(fastifyStatic, {
   root: distDir,
-  index: 'index.html',
+  // "/" is answered below: with precompressed copies the plugin looks for "/.br" and finds nothing
+  index: false,
+  // the .br and .gz copies the build made, chosen by Accept-Encoding
+  preCompressed: true,
   cacheControl: false,
   setHeaders: (reply, filePath) => {
     const file = path
@@ -129,6 +132,7 @@ await dashboard.register(fastifyStatic, {
     reply.header('cache-control', hashedAsset.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache')
   },
 })
+dashboard.get('/', async (_request, reply) => reply.sendFile('index.html'))
 await dashboard.listen({ host, port: dashboardPort })
 console.log(`Nurse Dashboard: ${dashboardOrigin}/  (reference server ${serverOrigin})`)
 
