@@ -75,15 +75,37 @@ function quantile(values: number[], q: number): number {
 
 const median = (values: number[]) => quantile(values, 0.5)
 
+interface Options {
+  runs: number
+  seconds: number
+  dbPath: string
+  port: number
+}
+
+/** Each way of building GET "/teams/" (TEAMS_WORKERS) is measured with a server of its own. */
 async function main() {
   const argument = (name: string, fallback: string) => {
     const index = process.argv.indexOf(`--${name}`)
     return index >= 0 ? (process.argv[index + 1] ?? fallback) : fallback
   }
-  const runs = Number(argument('runs', '3'))
-  const seconds = Number(argument('seconds', '5'))
-  const dbPath = argument('db', path.join(tmpdir(), 'nurse-dashboard-load-bench.sqlite'))
-  const port = Number(process.env.BENCH_SERVER_PORT ?? 8993)
+  const options = {
+    runs: Number(argument('runs', '3')),
+    seconds: Number(argument('seconds', '5')),
+    dbPath: argument('db', path.join(tmpdir(), 'nurse-dashboard-load-bench.sqlite')),
+    port: Number(process.env.BENCH_SERVER_PORT ?? 8993),
+  }
+  const summaries: string[] = []
+  for (const workers of argument('workers', '2,0').split(',').map(Number)) {
+    console.log(
+      `\n== GET /teams/ built ${workers ? `on ${workers} worker threads` : "on the server's thread"}`,
+    )
+    summaries.push(`TEAMS_WORKERS=${workers}: ${await measure(workers, options)}`)
+  }
+  console.log(`\nside by side (medians):\n  ${summaries.join('\n  ')}`)
+  process.exit(0)
+}
+
+async function measure(workers: number, { runs, seconds, dbPath, port }: Options): Promise<string> {
   const origin = `http://127.0.0.1:${port}`
   const root = path.resolve(import.meta.dirname, '../..')
 
@@ -98,9 +120,11 @@ async function main() {
       DB_PATH: dbPath,
       SEED_PROFILE: 'large',
       ENABLE_TEST_SIGN_IN: '1',
+      TEAMS_WORKERS: String(workers),
     },
   })
   const stop = () => server.kill('SIGTERM')
+  const stopped = new Promise((resolve) => server.once('exit', resolve))
   process.on('exit', stop)
   await waitFor(`${origin}/`, 120_000)
 
@@ -175,7 +199,12 @@ async function main() {
   )
   console.log(`  server peak resident memory: ${peakMb} MB (goal under 400 MB)`)
   stop()
-  process.exit(0)
+  await stopped
+  return (
+    `/users/me loaded/idle throughput ${(m('loadedRate') / m('idleRate')).toFixed(2)}, ` +
+    `loaded p99 ${m('loadedP99').toFixed(1)} ms; /teams/ p50 ${m('teamsP50').toFixed(0)} ms, ` +
+    `${m('teamsRate').toFixed(1)}/s at 10; peak ${peakMb} MB`
+  )
 }
 
 async function sizeOf(url: string, token: string, encoding: string): Promise<number> {
