@@ -8,6 +8,7 @@ import {
 import { SessionService } from '@/services/session-service'
 import { CurrentUser } from '@/account/current-user'
 import { guardDecision } from './guard'
+import type { AppRouteName } from './route-names'
 import { installRouteValues, paramsAndValues } from './route-values'
 
 const onboardingGuard: NavigationGuard = (to) => {
@@ -21,7 +22,10 @@ const onboardingGuard: NavigationGuard = (to) => {
 // team and nurse are numeric identifiers, so "/teams/client/…" can only be a client address
 const caseload = '/teams/:team(\\d+)?/:nurse(\\d+)?'
 
-export const routes: RouteRecordRaw[] = [
+/** A record of the table; its name, when it has one, is one of the typed route names. */
+type AppRouteRecord = RouteRecordRaw & { name?: AppRouteName }
+
+export const routes: AppRouteRecord[] = [
   {
     path: '/',
     name: 'login',
