@@ -131,8 +131,14 @@ export function refusalPage(nonce: string, message: string): string {
  * A page that hands the sign-in message to the dashboard window that opened it, addressed to that
  * window's checked origin only, and closes.
  */
-function handBackPage(nonce: string, targetOrigin: string, answer: object, heading: string, status: string) {
-  const data = { target: targetOrigin, message: `oauth::${JSON.stringify(answer)}` }
+function handBackPage(
+  nonce: string,
+  targetOrigin: string,
+  answer: object,
+  text: { heading: string; status: string; alone: string },
+) {
+  const { heading, status } = text
+  const data = { target: targetOrigin, message: `oauth::${JSON.stringify(answer)}`, alone: text.alone }
   return document(
     heading,
     nonce,
@@ -145,7 +151,7 @@ function handBackPage(nonce: string, targetOrigin: string, answer: object, headi
     window.opener.postMessage(data.message, data.target)
     window.close()
   } else {
-    document.getElementById('status').textContent = 'You can close this window.'
+    document.getElementById('status').textContent = data.alone
   }
 </script>`,
   )
@@ -156,18 +162,22 @@ export function signedInPage(nonce: string, targetOrigin: string, accessToken: s
     nonce,
     targetOrigin,
     { access_token: accessToken },
-    'Signed in',
-    'Returning to the Nurse Dashboard…',
+    {
+      heading: 'Signed in',
+      status: 'Returning to the Nurse Dashboard…',
+      alone: 'You are signed in. You can close this window.',
+    },
   )
 }
 
 /** The account is right but its role may not use the dashboard: a message without a token. */
 export function refusedRolePage(nonce: string, targetOrigin: string): string {
+  const refused =
+    'This account may not use the Nurse Dashboard: only TVN nurses and supervisors can sign in to it.'
   return handBackPage(
     nonce,
     targetOrigin,
     { error: 'access_denied', error_description: 'This account may not use the Nurse Dashboard.' },
-    'Sign-in not possible',
-    'This account may not use the Nurse Dashboard: only TVN nurses and supervisors can sign in to it.',
+    { heading: 'Sign-in not possible', status: refused, alone: `${refused} You can close this window.` },
   )
 }
