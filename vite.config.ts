@@ -1,8 +1,14 @@
+import { existsSync } from 'node:fs'
+import { readFile, writeFile } from 'node:fs/promises'
+import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { compression } from 'vite-plugin-compression2'
 import { VitePWA } from 'vite-plugin-pwa'
 import { messages } from './src/shared/i18n/messages.ts'
+import { WORKER_SCRIPT } from './src/worker/worker-file.ts'
 
 /**
  * Fills `<!-- text: key -->` in the entry page with the catalog's text, so that what the static page
@@ -21,6 +27,30 @@ function entryPageTexts(): Plugin {
     name: 'entry-page-texts',
     transformIndexHtml: (html) =>
       html.replace(/<!-- text: ([\w.-]+) -->/g, (_whole, key: string) => escape(lookUp(key))),
+  }
+}
+
+/**
+ * The caching worker is built after the bundle, so the compression plugin never sees it: its
+ * brotli and gzip copies are made here, once it is written.
+ */
+function compressedWorker(): Plugin {
+  let outDir = ''
+  return {
+    name: 'compressed-worker',
+    apply: 'build',
+    configResolved: (config) => void (outDir = path.resolve(config.root, config.build.outDir)),
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      async handler() {
+        const file = path.join(outDir, WORKER_SCRIPT)
+        if (!existsSync(file)) return
+        const source = await readFile(file)
+        await writeFile(`${file}.br`, brotliCompressSync(source))
+        await writeFile(`${file}.gz`, gzipSync(source, { level: 9 }))
+      },
+    },
   }
 }
 
@@ -68,6 +98,15 @@ export default defineConfig({
         dontCacheBustURLsMatching: undefined,
       },
     }),
+    // gzip and brotli copies of every text file beside it, which npm start's server sends by Accept-Encoding
+    compression({
+      algorithms: ['gzip', 'brotliCompress'],
+      include: /\.(html|css|js|mjs|json|svg|webmanifest|txt|xml)$/,
+      threshold: 0,
+      skipIfLargerOrEqual: false,
+      logLevel: 'silent',
+    }),
+    compressedWorker(),
   ],
   define: {
     // every component uses the Composition API; without the Options API support the entry is smaller

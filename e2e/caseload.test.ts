@@ -347,9 +347,10 @@ test.describe('the next-visit dialog', () => {
     await dialog.getByRole('button', { name: 'Open time picker' }).click()
     await expect(dialog.getByRole('button', { name: 'Switch AM/PM mode' })).toBeVisible()
     const minutes = dialog.getByRole('button', { name: /Open minutes overlay/ })
-    await expect(minutes).toHaveText('00')
+    const proposed = Number(await minutes.textContent())
+    expect(proposed % 5).toBe(0)
     await dialog.getByRole('button', { name: 'Increment minutes' }).click()
-    await expect(minutes).toHaveText('05')
+    await expect(minutes).toHaveText(String((proposed + 5) % 60).padStart(2, '0'))
     const hours = Number(await dialog.getByRole('button', { name: /Open hours overlay/ }).textContent())
     expect(hours).toBeGreaterThanOrEqual(1)
     expect(hours).toBeLessThanOrEqual(12)
@@ -477,6 +478,15 @@ test.describe('narrow and wide layouts', () => {
         await expect(page.getByText('Link to facilitators')).toHaveCount(0)
       }
       await expect(page.getByRole('button', { name: 'Settings' })).toHaveCount(wide ? 0 : 1)
+
+      // the entries stand where the windowed list places them: a row (68 px), or a card and its gap
+      // (130 px), apart
+      const entries = wide
+        ? page.getByRole('table').getByRole('rowgroup').nth(1).getByRole('row')
+        : page.locator('.client-cards').getByRole('listitem')
+      expect(await entries.count()).toBeGreaterThan(1)
+      const [first, second] = [(await entries.nth(0).boundingBox())!, (await entries.nth(1).boundingBox())!]
+      expect(second.y - first.y).toBe(wide ? 68 : 130)
 
       // the marks the data calls for are drawn, and told to assistive technology
       if (clients.some((c) => unread(c, c.updated_at))) {

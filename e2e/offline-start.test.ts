@@ -20,7 +20,8 @@ async function visitOnline(page: Page, username: string): Promise<string[]> {
   const names = await clientNamesOf(username)
   await startSignedIn(page, username)
   await page.goto('/#/teams')
-  await expect(page.getByText(names[0]!, { exact: true })).toBeVisible()
+  // only the rows in view are drawn, in the screen's own order
+  await expect(page.locator('.client-row, .client-card').first()).toBeVisible()
   await untilWorkerControls(page)
   await untilCaseloadStored(page)
   return names

@@ -1,9 +1,20 @@
-import { existsSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { issueToken, serverOrigin } from './fixtures'
+
+/**
+ * Every file of a build folder, as an address relative to the entry page. The .br and .gz copies
+ * beside the files are the same files compressed for the wire, not files of their own.
+ */
+export function buildFiles(dir: string, prefix = ''): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    if (entry.isDirectory()) return buildFiles(path.join(dir, entry.name), `${prefix}${entry.name}/`)
+    return /\.(br|gz)$/.test(entry.name) ? [] : [`${prefix}${entry.name}`]
+  })
+}
 
 /** Resolves once a worker controls the page, which it does only after storing every file. */
 export async function untilWorkerControls(page: Page): Promise<void> {

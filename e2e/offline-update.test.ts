@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto'
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { build } from 'vite'
 import { expect, test } from './fixtures'
-import { type StaticHost, startStaticHost, untilWorkerControls } from './offline-support'
+import { type StaticHost, buildFiles, startStaticHost, untilWorkerControls } from './offline-support'
 
 // A new build published while the dashboard is open: the caching worker fetches only what changed,
 // the console says new content is there, the next load runs it, and a page of the old build that
@@ -16,20 +16,12 @@ const firstBuild = path.resolve(root, process.env.E2E_DIST_DIR ?? 'dist')
 const oldText = 'Maya set a new goal this week'
 const newText = 'Maya set a second goal this week'
 
-function files(dir: string, prefix = ''): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory()
-      ? files(path.join(dir, entry.name), `${prefix}${entry.name}/`)
-      : [`${prefix}${entry.name}`],
-  )
-}
-
 const digest = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex')
 
 /** The files of the second build that the first lacks or holds with other content. */
 function changedFiles(first: string, second: string): string[] {
-  const before = new Map(files(first).map((file) => [file, digest(path.join(first, file))]))
-  return files(second).filter((file) => before.get(file) !== digest(path.join(second, file)))
+  const before = new Map(buildFiles(first).map((file) => [file, digest(path.join(first, file))]))
+  return buildFiles(second).filter((file) => before.get(file) !== digest(path.join(second, file)))
 }
 
 let secondBuild: string
@@ -72,7 +64,7 @@ test('a second build: only its changed files are fetched, and an open page of th
   // the screen's script and style sheet, the entry script that names them, the entry page, the worker
   expect(changed.filter((file) => file.startsWith('assets/StyleguideScreen-'))).toHaveLength(2)
   expect(changed.length).toBeLessThanOrEqual(6)
-  expect(files(secondBuild).length - changed.length).toBeGreaterThan(40)
+  expect(buildFiles(secondBuild).length - changed.length).toBeGreaterThan(40)
 
   const lines: string[] = []
   page.on('console', (message) => lines.push(message.text()))

@@ -1,23 +1,13 @@
-import { readdirSync } from 'node:fs'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { dashboardOrigin, expect, serverOrigin, test } from './fixtures'
-import { untilWorkerControls } from './offline-support'
+import { buildFiles, untilWorkerControls } from './offline-support'
 
 // The caching worker against the production build: what it stores, what a start without network
 // gets from it, and what the entry page and the web manifest offer for installation.
 
 const distDir = path.resolve(process.env.E2E_DIST_DIR ?? 'dist')
 const docs = 'https://developer.chrome.com/docs/workbox'
-
-/** Every file of the build, as an address relative to the entry page. */
-function buildFiles(dir = distDir, prefix = ''): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory()
-      ? buildFiles(path.join(dir, entry.name), `${prefix}${entry.name}/`)
-      : [`${prefix}${entry.name}`],
-  )
-}
 
 function consoleLines(page: Page): string[] {
   const lines: string[] = []
@@ -44,7 +34,7 @@ test.describe('caching worker', () => {
       return { names, urls: requests.map((request) => new URL(request.url).pathname.slice(1)) }
     })
     expect(stored.names.every((name) => name.startsWith('visitboard-web'))).toBe(true)
-    const expected = buildFiles().filter((file) => file !== 'sw.js')
+    const expected = buildFiles(distDir).filter((file) => file !== 'sw.js')
     expect(expected.filter((file) => /^assets\/\w+Screen-.+\.js$/.test(file)).length).toBeGreaterThan(8)
     expect(stored.urls.sort()).toEqual(expected.sort())
   })

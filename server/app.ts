@@ -1,6 +1,8 @@
 import AjvCompiler from '@fastify/ajv-compiler'
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
+import rateLimit from '@fastify/rate-limit'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyReply, type FastifyServerOptions } from 'fastify'
 import type { Database } from './db/database.ts'
@@ -8,20 +10,13 @@ import { createRepositories } from './db/repositories/index.ts'
 import { installAuthentication } from './plugins/auth.ts'
 import { installErrorHandling } from './plugins/errors.ts'
 import { installFaultHooks, switchesOff, type FaultSwitches } from './plugins/faults.ts'
-import appActivityRoutes from './routes/app-activity/index.ts'
-import appointmentRoutes from './routes/appointments/index.ts'
-import clientRoutes from './routes/clients/index.ts'
-import encouragementRoutes from './routes/encouragements/index.ts'
-import goalRoutes from './routes/goals/index.ts'
+import { installTextCheck } from './plugins/text.ts'
 import rootRoutes from './routes/root/index.ts'
-import sentimentRoutes from './routes/sentiments/index.ts'
-import topicRoutes from './routes/topics/index.ts'
-import sessionRoutes from './routes/sessions/index.ts'
+import signedInRoutes from './routes/signed-in.ts'
 import signOnRoutes from './routes/sign-on/index.ts'
-import teamRoutes from './routes/teams/index.ts'
+import { inThreadAnswers, workerAnswers } from './routes/teams/answer.ts'
 import { faultSwitchRoutes, testSignInRoutes } from './routes/test/index.ts'
 import usageRoutes from './routes/usage-events/index.ts'
-import userRoutes from './routes/users/index.ts'
 import { resetDatabase } from './seed/reset.ts'
 import type { ServerSettings } from './settings.ts'
 import type { ApiInstance } from './types.ts'
@@ -74,30 +69,36 @@ export async function buildApp(options: AppOptions): Promise<ApiInstance> {
     maxAge: 600,
   })
   await app.register(formbody, { bodyLimit: 16 * 1024 })
+  // brotli or gzip by Accept-Encoding for answers of 1 KB and more; GET "/teams/" comes compressed
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 })
+  // limits only the routes that ask for one (usage events)
+  await app.register(rateLimit, { global: false })
   installErrorHandling(app)
+  installTextCheck(app)
+  // every answer speaks of a signed-in person or of a sign-in: no cache may keep it
+  app.addHook('onSend', async (_request, reply) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
+  })
 
   // then the database and what stands between a request and it
   app.decorate('settings', settings)
   app.decorate('repos', createRepositories(db))
   app.decorate('clock', options.now ?? (() => new Date()))
+  const teamsAnswers =
+    settings.dbPath === ':memory:' || settings.teamsWorkers === 0
+      ? inThreadAnswers(app.repos.caseload)
+      : workerAnswers(settings.dbPath, settings.teamsWorkers)
+  app.decorate('teamsAnswers', teamsAnswers)
+  app.addHook('onClose', () => teamsAnswers.close())
   let switches: FaultSwitches = switchesOff()
   installFaultHooks(app, () => switches, settings.minAppVersion)
   installAuthentication(app)
 
-  // then the routes, by resource
+  // then the routes: those open to anyone, and those for signed-in users behind their one hook
   await app.register(rootRoutes)
-  await app.register(userRoutes)
-  await app.register(sessionRoutes)
   await app.register(usageRoutes)
-  await app.register(teamRoutes)
-  await app.register(clientRoutes)
-  await app.register(appointmentRoutes)
-  await app.register(encouragementRoutes)
-  await app.register(topicRoutes)
-  await app.register(appActivityRoutes)
-  await app.register(goalRoutes)
-  await app.register(sentimentRoutes)
   await app.register(signOnRoutes)
+  await app.register(signedInRoutes)
   if (settings.enableTestSignIn) await app.register(testSignInRoutes)
   if (settings.enableFaultSwitches) {
     await app.register(faultSwitchRoutes, {
@@ -110,7 +111,12 @@ export async function buildApp(options: AppOptions): Promise<ApiInstance> {
       reseed: () =>
         resetDatabase(
           db,
-          { seed: settings.seed, profile: settings.seedProfile, now: app.clock() },
+          {
+            seed: settings.seed,
+            profile: settings.seedProfile,
+            now: app.clock(),
+            password: settings.seedPassword,
+          },
           { keepSessions: true },
         ),
     })

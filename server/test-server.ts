@@ -1,4 +1,6 @@
 // Starts the server on a free port with a fresh seeded in-memory database, for the API tests.
+import type { TSchema } from 'typebox'
+import { Value } from 'typebox/value'
 import { buildApp, type AppOptions } from './app.ts'
 import { openDatabase, type Database } from './db/database.ts'
 import { seedDatabase } from './seed/seed.ts'
@@ -58,8 +60,13 @@ export async function startTestServer(
   }
   let offset = 0
   const now = () => new Date(Date.now() + offset)
-  const db = openDatabase(':memory:')
-  seedDatabase(db, { seed: settings.seed, profile: settings.seedProfile, now: now() })
+  const db = openDatabase(settings.dbPath)
+  seedDatabase(db, {
+    seed: settings.seed,
+    profile: settings.seedProfile,
+    now: now(),
+    password: settings.seedPassword,
+  })
   const app = await buildApp({ settings, db, now, logger })
   const url = await app.listen({ host: '127.0.0.1', port: 0 })
 
@@ -128,4 +135,9 @@ export async function startSignedIn(
 ): Promise<{ server: TestServer; token: string; client: SeededClient }> {
   const server = await startTestServer(overrides)
   return { server, token: await server.signIn(username), client: server.clientOf(username) }
+}
+
+/** Every place where an answer differs from the schema the route answers with; empty when it fits. */
+export function schemaProblems(schema: TSchema, value: unknown): string[] {
+  return [...Value.Errors(schema, value)].map((error) => `${error.instancePath || '/'}: ${error.message}`)
 }

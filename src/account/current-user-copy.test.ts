@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type Answer, deferred, installFakeServer } from '../services/api-test-support'
+import { type Answer, deferred, installFakeServer } from '@/test-support/fake-server'
 
 const stored = { name: 'Ana Nurse', role: { symbolic_name: 'nurse' }, onboarding_complete: true }
 const fresh = { ...stored, name: 'Ana N. Nurse' }

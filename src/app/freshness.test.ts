@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import type { Result } from '@/services/result'
-import { deferred } from '@/services/api-test-support'
+import { deferred } from '@/test-support/fake-server'
 
 const ok: Result<unknown> = { ok: true, data: {} }
 const unreachable: Result<unknown> = {

@@ -4,6 +4,7 @@ import type {
   RouteParamsRawGeneric,
   Router,
 } from 'vue-router'
+import type { AppLocation, AppRouteName } from './route-names'
 
 /**
  * Values a screen hands to the next one beside the address (a client record, a list, breadcrumbs).
@@ -15,13 +16,13 @@ export type RouteValues = Record<string, unknown>
 let pending: { fullPath: string; values: RouteValues } | null = null
 let current: RouteValues = {}
 
-export function openRoute(
+export function openRoute<N extends AppRouteName>(
   router: Router,
-  location: RouteLocationNamedRaw,
+  location: AppLocation<N>,
   values: RouteValues = {},
   mode: 'push' | 'replace' = 'push',
 ) {
-  const target = router.resolve(withCurrentParams(router, location))
+  const target = router.resolve(withCurrentParams(router, location as RouteLocationNamedRaw))
   pending = { fullPath: target.fullPath, values }
   return mode === 'replace' ? router.replace(target) : router.push(target)
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   createMemoryHistory,
+  createWebHashHistory,
   type RouteLocationNormalized,
   type RouteRecordRaw,
   type Router,
@@ -27,6 +28,7 @@ vi.mock('@/account/current-user', () => ({
 
 const { createAppRouter, routes, scrollBehavior, SCROLL_RESTORE_DELAY_MS } = await import('./router')
 const { openRoute, paramsAndValues } = await import('./route-values')
+const { hrefOf } = await import('./route-names')
 
 // the screens themselves are not under test here
 const Screen = { render: () => null }
@@ -190,6 +192,28 @@ describe('in-memory route values', () => {
     await openRoute(router, { name: 'settings' }, { items: [1, 2] })
     expect(router.currentRoute.value.path).toBe('/')
     expect(paramsAndValues(router.currentRoute.value)).not.toHaveProperty('items')
+  })
+})
+
+describe('links by route name', () => {
+  // the addresses the screens print as breadcrumbs and links, written by the route table alone
+  it.each([
+    [{ name: 'clients' }, '#/teams'],
+    [{ name: 'clients', params: { team: 1 } }, '#/teams/1'],
+    [{ name: 'clients', params: { team: 1, nurse: 2 } }, '#/teams/1/2'],
+    [{ name: 'clients', params: { team: 1, nurse: 2 }, query: { upcoming: null } }, '#/teams/1/2?upcoming'],
+    [{ name: 'client-profile', params: { team: 1, nurse: 2, id: 'a b' } }, '#/teams/1/2/client/a%20b'],
+    [
+      {
+        name: 'client-goals-expanded',
+        params: { team: 1, nurse: 2, id: 'c', goalId: 'g' },
+        query: { option: 'CompletedTodos' },
+      },
+      '#/teams/1/2/client/c/goal/g/expanded?option=CompletedTodos',
+    ],
+  ] as const)('%o is %s', (location, href) => {
+    const router = createAppRouter(createWebHashHistory(), undefined, tableWithoutScreens)
+    expect(hrefOf(router, location)).toBe(href)
   })
 })
 

@@ -8,7 +8,9 @@ import {
 import { SessionService } from '@/services/session-service'
 import { CurrentUser } from '@/account/current-user'
 import { guardDecision } from './guard'
+import type { AppRouteName } from './route-names'
 import { installRouteValues, paramsAndValues } from './route-values'
+import { SCROLL_RESTORE_DELAY_MS, scrollBehavior } from './scroll-behavior'
 
 const onboardingGuard: NavigationGuard = (to) => {
   const decision = guardDecision(to.path, {
@@ -21,7 +23,10 @@ const onboardingGuard: NavigationGuard = (to) => {
 // team and nurse are numeric identifiers, so "/teams/client/…" can only be a client address
 const caseload = '/teams/:team(\\d+)?/:nurse(\\d+)?'
 
-export const routes: RouteRecordRaw[] = [
+/** A record of the table; its name, when it has one, is one of the typed route names. */
+type AppRouteRecord = RouteRecordRaw & { name?: AppRouteName }
+
+export const routes: AppRouteRecord[] = [
   {
     path: '/',
     name: 'login',
@@ -97,13 +102,7 @@ export const routes: RouteRecordRaw[] = [
   },
 ]
 
-export const SCROLL_RESTORE_DELAY_MS = 200
-
-// after every navigation: back or forward to a saved position, otherwise to the top left
-export const scrollBehavior: RouterScrollBehavior = (_to, _from, savedPosition) =>
-  new Promise((resolve) => {
-    setTimeout(() => resolve(savedPosition ?? { left: 0, top: 0 }), SCROLL_RESTORE_DELAY_MS)
-  })
+export { SCROLL_RESTORE_DELAY_MS, scrollBehavior }
 
 export function createAppRouter(
   history = createWebHashHistory(),

@@ -19,10 +19,6 @@ import { showStartStatus } from './start-status'
 import { createAppRouter } from './router'
 import './styles/base.css'
 
-/**
- * Brings the page from the static entry page to the running dashboard. `deploymentValues` are the
- * contents of config.dev, read by the entry step (null when the file is missing or unreadable).
- */
 /** Runs `work` once the browser has painted the next frame. */
 function afterNextPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0))
@@ -43,15 +39,20 @@ function registerCachingWorker(): void {
   )
 }
 
+/**
+ * Brings the page from the static entry page to the running dashboard. `deploymentValues` are the
+ * contents of config.dev, read by the entry step (null when the file is missing or unreadable).
+ */
 export function startApplication(deploymentValues: Partial<AppConfigValues> | null): Promise<App | null> {
   // 1. the one user record exists from here on; it is empty until loaded
   const user = CurrentUser
-  // 2. a screen whose file cannot be had reloads into a newer build, or says it is not available
+  // 2. the router with the route table and its guard; it navigates only once mounted. A screen
+  // whose file cannot be had reloads into a newer build, or says it is not available.
   const router = createAppRouter()
   recoverScreenChunks(router)
   // 3. The caching worker is registered once the first screen is drawn (below), so that its code
   // stays out of the entry and its downloads out of the first screen's way.
-  // 4.
+  // 4. the configuration: the built-in defaults, then the deployment values over them
   if (!deploymentValues) Logger.debug('could not load config.dev')
   mergeConfig(AppConfig, builtInDefaults, deploymentValues ?? {})
   // 5. and 6. shared elements, display filters, the icon set and the message catalog ("en" only).
@@ -60,7 +61,7 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
   // the icon set and the date formatting are fetched alongside; an icon draws once its set is there
   installShared(app)
   app.component('user-menu', UserMenu)
-  // 8. and 9.
+  // 8. and 9. the error channel and the usage tracker, ready before any request or event
   ApiErrorChannel.loopbackInit()
   UsageTracker.batchSizeMin = 1
   // 10. the start chain runs asynchronously; each step waits for the one before

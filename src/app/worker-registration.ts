@@ -2,6 +2,7 @@
 // carries none of it. It reports only to the developer console; nothing reaches the screen, and a
 // new build takes effect at the next page load.
 import { Workbox } from 'workbox-window'
+import { WORKER_SCRIPT } from '@/worker/worker-file'
 
 export const WORKER_DOCUMENTATION = 'https://developer.chrome.com/docs/workbox'
 
@@ -26,7 +27,7 @@ const browser: RegistrationPlatform = {
   serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
   isOnline: () => navigator.onLine,
   onOffline: (listener) => window.addEventListener('offline', listener),
-  createWorkbox: () => new Workbox('sw.js'),
+  createWorkbox: () => new Workbox(WORKER_SCRIPT),
   console,
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { version as packageVersion } from '../../package.json'
-import { type Answer, installFakeServer } from './api-test-support'
+import { type Answer, installFakeServer } from '@/test-support/fake-server'
 
 // fresh modules per test: the error channel and the configuration are page-wide singletons
 async function load() {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeServer } from './api-test-support'
+import { installFakeServer } from '@/test-support/fake-server'
 
 async function load() {
   vi.resetModules()
