@@ -196,6 +196,26 @@ for (const width of [375, 1280]) {
   })
 }
 
+test.describe('a server that answers the caseload with a failure', () => {
+  test('leaves the stored copy on screen and says it could not be refreshed', async ({
+    page,
+    consoleGuard,
+  }) => {
+    consoleGuard.allowError(/Failed to load resource.*500/)
+    await visitOnline(page, 'solo.nurse')
+    await setFaults({ failures: [{ method: 'GET', path: '/teams/', status: 500 }] })
+    try {
+      await page.reload()
+      await expect(
+        page.getByText(/^Could not refresh — showing your caseload as of \d{1,2}:\d{2}[ap]m$/),
+      ).toBeVisible()
+      await expect(page.locator('.client-row, .client-card').first()).toBeVisible()
+    } finally {
+      await clearFaults()
+    }
+  })
+})
+
 test.describe('a signed-in start with no stored copy', () => {
   const message = 'The dashboard cannot reach its server.Check your internet connection, then try again.'
 

@@ -78,6 +78,18 @@ describe('the freshness banner', () => {
     expect(banner().exists()).toBe(false)
   })
 
+  it('a copy on screen that the server refused to refresh says so, until an answer comes', async () => {
+    vi.setSystemTime(new Date(2024, 2, 10, 11, 0))
+    const { api, banner } = await screen()
+    api.showingCopy(new Date(2024, 2, 9, 16, 15))
+    await api.track(Promise.resolve(refused))
+    await nextTick()
+    expect(banner().text()).toBe('Could not refresh — showing your caseload as of yesterday, 4:15pm')
+    await api.track(Promise.resolve(ok))
+    await nextTick()
+    expect(banner().exists()).toBe(false)
+  })
+
   it('going offline after a fresh answer gives that answer’s time', async () => {
     vi.setSystemTime(new Date(2024, 2, 10, 10, 2))
     const { api, banner } = await screen()

@@ -15,6 +15,8 @@ const state = reactive({
   slow: false,
   /** what the screen on show draws is as of this time (null: a stored copy of unknown age) */
   shown: null as { at: Date | null } | null,
+  /** the server answered the screen's last request with a failure: what it draws was not refreshed */
+  unrefreshed: false,
 })
 
 let pending = 0
@@ -78,12 +80,15 @@ export function useFreshness(refresh?: () => void) {
   }
   onBeforeUnmount(() => {
     stop()
-    if (drew) state.shown = null
+    if (!drew) return
+    state.shown = null
+    state.unrefreshed = false
   })
   return {
     async track<T>(request: Promise<Result<T>>): Promise<Result<T>> {
       const result = await track(request)
       if (result.ok) showing(new Date())
+      if (drew) state.unrefreshed = !result.ok && result.error.status !== 0
       return result
     },
     showingCopy: showing,
@@ -99,23 +104,25 @@ const clock = (at: Date) => {
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
 
-/** "Offline — showing your caseload as of 9:40am", of yesterday, or of an earlier date, in local time. */
-export function offlineCopyText(at: Date, now = new Date()): string {
+/** When a copy is from, in local time: "9:40am", "yesterday, 4:15pm", "Mar 8, 4:15pm". */
+export function asOf(at: Date, now = new Date()): string {
   const time = clock(at)
-  if (sameDay(at, now)) return t('app.offline.as-of-today', { time })
+  if (sameDay(at, now)) return time
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1)
-  if (sameDay(at, yesterday)) return t('app.offline.as-of-yesterday', { time })
+  if (sameDay(at, yesterday)) return t('app.offline.yesterday', { time })
   const date = new Intl.DateTimeFormat('en', {
     month: 'short',
     day: 'numeric',
     ...(at.getFullYear() === now.getFullYear() ? {} : { year: 'numeric' }),
   }).format(at)
-  return t('app.offline.as-of-date', { date, time })
+  return t('app.offline.on-date', { date, time })
 }
 
 /** What the banner says now, or null when what the screen shows is fresh. */
 export const freshnessText = computed<string | null>(() => {
-  if (state.offline) return state.shown?.at ? offlineCopyText(state.shown.at) : t('app.offline.no-copy')
+  const at = state.shown?.at
+  if (state.offline) return at ? t('app.offline.as-of', { when: asOf(at) }) : t('app.offline.no-copy')
   if (state.slow) return t('app.connecting')
+  if (state.unrefreshed && at) return t('app.offline.not-refreshed', { when: asOf(at) })
   return null
 })
