@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { expandCustomMedia } from './src/shared/breakpoints.ts'
 
 export default defineConfig({
   // relative asset paths let a deployment serve the build from any folder
@@ -14,6 +15,12 @@ export default defineConfig({
         },
       },
     }),
+    {
+      // the breakpoints live in one module; style sheets name them as `@media (--wide-layout)`
+      name: 'breakpoint-media',
+      enforce: 'pre',
+      transform: (code, id) => (/\.css($|\?)|[?&]lang\.css/.test(id) ? expandCustomMedia(code) : undefined),
+    },
   ],
   define: {
     // every component uses the Composition API; without the Options API support the entry is smaller
