@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { type RouteRecordRaw, createMemoryHistory, createRouter } from 'vue-router'
 
 const user = vi.hoisted(() => ({ role: undefined as { symbolic_name: string } | undefined }))
 vi.mock('@/account/current-user', () => ({
@@ -20,13 +20,14 @@ const { Logger } = await import('@/services/logger')
 const { installPageHeader } = await import('@/app/page-header')
 const { catalogPlugin } = await import('@/shared/i18n/catalog')
 const { default: AppLayout } = await import('./AppLayout.vue')
+const { routes } = await import('./router')
 
-async function mountLayout() {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: ['/', '/logout', '/teams'].map((path) => ({ path, component: { render: () => null } })),
-  })
-  await router.push('/')
+// the real route table, every screen left empty
+const emptyRoutes = routes.map((record) => ({ ...record, component: { render: () => null } }))
+
+async function mountLayout(start = '/') {
+  const router = createRouter({ history: createMemoryHistory(), routes: emptyRoutes as RouteRecordRaw[] })
+  await router.push(start)
   const wrapper = mount(AppLayout, {
     attachTo: document.body,
     global: {
@@ -72,6 +73,25 @@ describe('root layout', () => {
     AppEvents.triggerCallbacks('login')
     await flushPromises()
     expect(wrapper.find('.nav-panel-link').text()).toBe(label)
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['/teams', true, 'page'],
+    ['/teams/1', true, 'page'],
+    ['/teams/1/1', true, 'page'],
+    ['/teams/1/1/client/5', true, undefined],
+    ['/settings', false, undefined],
+  ])('on %s the navigation link is marked %s, naming the current page: %s', async (path, active, current) => {
+    // signed in and onboarded, so the guard lets every address open
+    localStorage.setItem('session', 'tok-1')
+    const { wrapper, router } = await mountLayout(path)
+    expect(router.currentRoute.value.path).toBe(path)
+    localStorage.clear()
+    const link = wrapper.get('.nav-panel-link')
+    expect(link.attributes('href')).toBe('/teams')
+    expect(link.classes('active')).toBe(active)
+    expect(link.attributes('aria-current')).toBe(current)
     wrapper.unmount()
   })
 
