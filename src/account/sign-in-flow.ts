@@ -1,7 +1,6 @@
 // The sign-in handshake and the choice of the first screen after it, kept free of Vue and of the
 // service singletons so that every rule can be exercised with plain values.
 
-export const SIGN_ON_WINDOW_NAME = 'oauth:tvn'
 export const SIGN_IN_PREFIX = 'oauth::'
 
 export interface SignOnSettings {

@@ -138,7 +138,7 @@ async function send<T>(
 export const ApiClient = {
   ERROR_MESSAGE,
 
-  /** Called once at start-up; requests read the configuration and the token when they are sent. */
+  // start-up calls it before any request; requests read the configuration and token when sent
   init(): void {},
 
   get<T = unknown>(path: string, query?: Query, options?: RequestOptions): Promise<Result<T>> {

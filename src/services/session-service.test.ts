@@ -26,7 +26,6 @@ describe('SessionService', () => {
 
     const second = await reload()
     expect(second.SessionService.isLoggedIn()).toBe(true)
-    expect(second.SessionService.token()).toBe('tok-9')
     expect(localStorage.getItem('session')).toBe('tok-9')
   })
 
@@ -93,7 +92,7 @@ describe('SessionService', () => {
     ])
     expect(localStorage.getItem('pendingRevokes')).toBeNull()
     // the sign-in made since is not touched
-    expect(third.SessionService.token()).toBe('tok-2')
+    expect(localStorage.getItem('session')).toBe('tok-2')
   })
 
   it.each<[string, Answer]>([

@@ -28,10 +28,6 @@ export const SessionService = {
     return storedToken() !== null
   },
 
-  token(): string | null {
-    return storedToken()
-  },
-
   /** Kept in local storage, so the sign-in survives reloads. */
   async setAuthToken(token: string): Promise<void> {
     if (token === '') forgetToken()
