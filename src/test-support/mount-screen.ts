@@ -79,6 +79,8 @@ export async function mountScreen(path: string, options: ScreenOptions = {}): Pr
     ...options.routes,
   })
   if (user) storeToken('test-token')
+  // as start-up does, once per page: the record's first load completes `$loaded`
+  CurrentUser.init()
   await CurrentUser.fetch()
   const router = createTestRouter()
   await router.push(path)
