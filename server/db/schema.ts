@@ -1,9 +1,15 @@
 import type { Database } from 'better-sqlite3'
 
 // Bump when the tables change; an older file is rebuilt from the seed (it holds demo data only).
-export const SCHEMA_VERSION = 1
+export const SCHEMA_VERSION = 3
 
 const tables = `
+-- what the data was made from: the seed's profile and number
+CREATE TABLE meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
 CREATE TABLE roles (
   id INTEGER PRIMARY KEY,
   symbolic_name TEXT NOT NULL UNIQUE,
@@ -111,7 +117,8 @@ CREATE TABLE discussion_topics (
   client_id INTEGER NOT NULL REFERENCES clients(id) ON DELETE CASCADE,
   title TEXT NOT NULL,
   referral_description TEXT NOT NULL,
-  discussed INTEGER NOT NULL DEFAULT 0,
+  -- NULL: the app never set it, and the record carries no discussed member
+  discussed INTEGER,
   sort_order INTEGER NOT NULL,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL

@@ -76,7 +76,11 @@ describe('the seed', () => {
       "SELECT COUNT(DISTINCT status) FROM goals WHERE status IN ('in-progress', 'complete', 'saved')",
       3,
     ],
-    ['shout outs of every kind', 'SELECT COUNT(DISTINCT kind) FROM encouragements', shoutOutKinds.length],
+    [
+      'shout outs of every kind',
+      `SELECT COUNT(DISTINCT kind) FROM encouragements WHERE kind IN (${shoutOutKinds.map((kind) => `'${kind}'`).join()})`,
+      shoutOutKinds.length,
+    ],
     ['one nameless client', 'SELECT COUNT(*) FROM clients WHERE name IS NULL', 1],
     ['one brand-new account', 'SELECT COUNT(*) FROM clients WHERE created_at = updated_at', 1],
   ])('holds %s', (_case, sql, expected) => {

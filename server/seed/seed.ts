@@ -12,6 +12,7 @@ import {
   topicTemplates,
   type GoalTemplate,
 } from './content.ts'
+import { demoClients, DemoClientWriter, heavyClient } from './demo-clients.ts'
 import { Random } from './random.ts'
 
 export interface SeedOptions {
@@ -157,7 +158,7 @@ const MINUTE = 60_000
 const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
 
-interface Statements {
+export interface Statements {
   role: (symbolic: string, name: string) => number
   user: (row: Record<string, unknown>) => number
   team: (name: string) => number
@@ -178,7 +179,7 @@ interface Statements {
   sentiment: (row: Record<string, unknown>) => void
 }
 
-function prepare(db: Database): Statements {
+export function prepare(db: Database): Statements {
   const insert = (sql: string) => {
     const statement = db.prepare(sql)
     return (row: Record<string, unknown>) => Number(statement.run(row).lastInsertRowid)
@@ -644,10 +645,12 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
         supervisorsOf.set(team, [...(supervisorsOf.get(team) ?? []), userId])
       }
     }
+    const nurseIds = new Map<string, number>()
     for (const account of accounts) {
       if (account.role !== 'nurse' || !account.team) continue
       const userId = userIds.get(account.username) as number
       const nurseId = put.nurse(userId, teamId(account.team))
+      nurseIds.set(account.username, nurseId)
       const usedNames = new Set<string>()
       for (let i = 0; i < (account.clients ?? 0); i++) {
         let role: ClientRole = 'plain'
@@ -656,5 +659,43 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
         generator.client(nurseId, userId, supervisorsOf.get(account.team) ?? [], role, usedNames)
       }
     }
+
+    // after every random draw, from a generator of their own: the random data stays as it was
+    const writer = new DemoClientWriter(put, new Random(options.seed ^ 0x5eed), nowMs, 30_000)
+    const nurse = { nurseId: nurseIds.get('nurse') as number, userId: userIds.get('nurse') as number }
+    const supervisorIds = supervisorsOf.get('Riverside Team') ?? []
+    for (const spec of demoClients) writer.write(spec, { nurse, supervisorIds })
+    if (options.profile === 'large') {
+      // the client screens' benchmark client, alone in a team of her own and under no supervisor
+      const userId = put.user({
+        ...benchProfileAccount,
+        role_id: roles.nurse,
+        tvn_email_identifier: 'bench.profile.nurse@tvn.example',
+        email: 'bench.profile.nurse@tvn.example',
+        created_at: new Date(nowMs - 400 * DAY).toISOString(),
+        updated_at: new Date(nowMs - 400 * DAY).toISOString(),
+      })
+      const heavy = { nurseId: put.nurse(userId, put.team('Bench Profile Team')), userId }
+      writer.write(heavyClient(), { nurse: heavy, supervisorIds: [] })
+    }
+    const mark = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)')
+    mark.run('seed_profile', options.profile)
+    mark.run('seed', String(options.seed))
   })()
 }
+
+/** The nurse of the benchmark client of the client screens (large profile only). */
+export const benchProfileAccount = {
+  username: 'bench.profile.nurse',
+  name: 'Bench Profile Nurse',
+  description: 'One client with 200 topics, 100 goals of 20 ratings each and 500 activity entries',
+  accepted_terms: 1,
+  onboarding_complete: 1,
+  notifications_enabled: 1,
+  weekly_email_enabled: 1,
+  weekly_email_day: 1,
+  weekly_email_time: 9,
+  timezone: 7,
+  timezone_name: 'America/Los_Angeles',
+  listed: 1,
+} as const

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { AppConfig } from '@/services/app-config'
 import { AppEvents } from '@/services/app-events'
 import { SessionService } from '@/services/session-service'
+import type { Answer } from '@/test-support/fake-server'
 import { mountScreen, nurseRecord } from '@/test-support/mount-screen'
 
 const serverOrigin = 'http://127.0.0.1:8787'
@@ -102,6 +103,42 @@ describe('SignInScreen', () => {
     expect(token()).toBeNull()
 
     ;(dialog().querySelector('button') as HTMLButtonElement).click()
+    expect(dialog().open).toBe(false)
+  })
+
+  it('closes the sign-on window whose message it refused', async () => {
+    const signOnWindow = { closed: false, close: vi.fn() }
+    open.mockImplementation(() => signOnWindow as unknown as Window)
+    const { press } = await signInScreen()
+    await press()
+    post(serverOrigin, 'oauth::{"error":"not_a_nurse"}')
+    await flushPromises()
+    expect(signOnWindow.close).toHaveBeenCalledTimes(1)
+  })
+
+  it.each<[string, string, Answer]>([
+    ['the server check fails', ping, { status: 500, json: {} }],
+    ['the user record does not load', 'GET /users/me', { status: 500, json: { code: 'E_SERVER' } }],
+  ])('forgets the token and shows "Trouble logging in?" when %s', async (_name, route, failure) => {
+    const { press, dialog, router, server, token } = await signInScreen()
+    server.answer(route, failure)
+    await press()
+    post(serverOrigin, 'oauth::{"access_token":"tok-1"}')
+    await vi.waitFor(() => expect(dialog().open).toBe(true))
+    expect(server.requestsTo(ping)).toHaveLength(1)
+    expect(token()).toBeNull()
+    expect(logins).toEqual([])
+    expect(router.currentRoute.value.path).toBe('/')
+  })
+
+  it('leaves a failure with a dialog code to the root layout’s dialog', async () => {
+    const { press, dialog, server, token } = await signInScreen()
+    server.answer(ping, { status: 503, json: { code: 'E_MAINTENANCE' } })
+    await press()
+    post(serverOrigin, 'oauth::{"access_token":"tok-1"}')
+    await vi.waitFor(() => expect(server.requestsTo(ping)).toHaveLength(1))
+    await flushPromises()
+    expect(token()).toBeNull()
     expect(dialog().open).toBe(false)
   })
 

@@ -1,6 +1,5 @@
 import { AppEvents } from '../services/app-events'
-import { RecordStore } from '../services/record-store'
-import type { Result } from '../services/result'
+import { RecordStore, type SaveResult } from '../services/record-store'
 import { isRecord } from '../services/result'
 
 export interface UserRole {
@@ -122,7 +121,7 @@ export class CurrentUserRecord extends RecordStore<UserFields> {
   }
 
   /** Saves `accepted_terms` true, also when it already was. */
-  acceptTerms(): Promise<Result<UserRecord>> {
+  acceptTerms(): Promise<SaveResult<UserRecord>> {
     return this.update({ accepted_terms: true })
   }
 }

@@ -1,5 +1,5 @@
 import { ClientSortOrder, type ClientSummary } from './caseload-types'
-import { instantOf } from './time-text'
+import { instantOf } from '@/shared/time-text'
 
 // Clients whose time is missing or unreadable go after all others, in the server's order.
 function compareInstants(a: number, b: number, earlierFirst: boolean): number {

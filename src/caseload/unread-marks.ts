@@ -1,12 +1,10 @@
 import type { ClientSummary } from './caseload-types'
-import { instantOf, isPresent } from './time-text'
+import { instantOf } from '@/shared/time-text'
+import { isUnreadSince } from '@/shared/unread'
 
-/**
- * An item is unread when the client was viewed before it changed. The two ISO texts are compared
- * as text, as everywhere in the dashboard; a missing value on either side counts as read.
- */
+/** Whether the item's time is unread for this client (the dashboard's one unread rule). */
 export function isUnread(client: Pick<ClientSummary, 'viewed_at'>, time: string | null | undefined): boolean {
-  return isPresent(client.viewed_at) && isPresent(time) && client.viewed_at < time
+  return isUnreadSince(client.viewed_at, time)
 }
 
 /** Marks the "New Activity" tab. */

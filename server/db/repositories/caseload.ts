@@ -1,53 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { VISIBLE_NURSE_IDS } from '../access.ts'
-
-export interface TopicRecord {
-  uuid: string
-  title: string
-  referral_description: string
-  discussed: boolean
-  sort_order: number
-  created_at: string
-  updated_at: string
-}
-
-export interface AppointmentRecord {
-  uuid: string
-  time: string
-  timezone: string
-  type: string
-  user_uuid: string
-  created_at: string
-  updated_at: string
-}
-
-export interface ClientRecord {
-  uuid: string
-  glimpse_id: number
-  name: string | null
-  num_topics: number
-  num_goals: number
-  appointment: AppointmentRecord | null
-  created_at: string
-  updated_at: string
-  /** When this viewer last opened the client; null when she never has. */
-  viewed_at: string | null
-  topic_updated_at: string | null
-  goal_updated_at: string | null
-  topics: TopicRecord[]
-}
-
-export interface NurseGroup {
-  id: number
-  name: string
-  clients: ClientRecord[]
-}
-
-export interface TeamGroup {
-  id: number
-  name: string
-  groups: NurseGroup[]
-}
+import type { AppointmentRecord, ClientRecord, TeamGroup, TopicRecord } from '../../schemas.ts'
 
 interface ClientRow {
   id: number
@@ -62,15 +15,12 @@ interface ClientRow {
   goal_updated_at: string | null
 }
 
-interface TopicRow {
+export interface TopicRow extends Omit<TopicRecord, 'discussed'> {
+  discussed: number | null
+}
+
+interface ClientTopicRow extends TopicRow {
   client_id: number
-  uuid: string
-  title: string
-  referral_description: string
-  discussed: number
-  sort_order: number
-  created_at: string
-  updated_at: string
 }
 
 export interface AppointmentRow extends AppointmentRecord {
@@ -104,12 +54,12 @@ export function toAppointmentRecord(row: AppointmentRow): AppointmentRecord {
   }
 }
 
-function toTopicRecord(row: TopicRow): TopicRecord {
+export function toTopicRecord(row: TopicRow): TopicRecord {
   return {
     uuid: row.uuid,
     title: row.title,
     referral_description: row.referral_description,
-    discussed: row.discussed === 1,
+    ...(row.discussed !== null && { discussed: row.discussed === 1 }),
     sort_order: row.sort_order,
     created_at: row.created_at,
     updated_at: row.updated_at,
@@ -157,12 +107,12 @@ export class CaseloadRepository {
        WHERE c.nurse_id IN (${VISIBLE_NURSE_IDS})
        ORDER BY c.name, c.id`,
     )
-    this.topics = db.prepare<{ viewer: number }, TopicRow>(
+    this.topics = db.prepare<{ viewer: number }, ClientTopicRow>(
       `SELECT t.client_id, t.uuid, t.title, t.referral_description, t.discussed, t.sort_order,
               t.created_at, t.updated_at
        FROM discussion_topics t JOIN clients c ON c.id = t.client_id
        WHERE c.nurse_id IN (${VISIBLE_NURSE_IDS})
-       ORDER BY t.client_id, t.sort_order, t.id`,
+       ORDER BY t.client_id, t.id`,
     )
     this.appointments = db.prepare<{ viewer: number }, AppointmentRow>(
       `SELECT ${appointmentColumns}
@@ -175,10 +125,10 @@ export class CaseloadRepository {
        FROM clients c LEFT JOIN client_views cv ON cv.client_id = c.id AND cv.viewer_id = @viewer
        WHERE c.uuid = @uuid AND c.nurse_id IN (${VISIBLE_NURSE_IDS})`,
     )
-    this.oneClientTopics = db.prepare<[number], TopicRow>(
+    this.oneClientTopics = db.prepare<[number], ClientTopicRow>(
       `SELECT t.client_id, t.uuid, t.title, t.referral_description, t.discussed, t.sort_order,
               t.created_at, t.updated_at
-       FROM discussion_topics t WHERE t.client_id = ? ORDER BY t.sort_order, t.id`,
+       FROM discussion_topics t WHERE t.client_id = ? ORDER BY t.id`,
     )
     this.oneClientAppointments = db.prepare<[number], AppointmentRow>(
       `SELECT ${appointmentColumns}
@@ -240,7 +190,7 @@ export class CaseloadRepository {
 
   private toClientRecord(
     row: ClientRow,
-    topics: TopicRow[] | undefined,
+    topics: ClientTopicRow[] | undefined,
     appointments: AppointmentRow[] | undefined,
     now: string,
   ): ClientRecord {
@@ -249,7 +199,7 @@ export class CaseloadRepository {
     let openTopics = 0
     let topicUpdatedAt: string | null = null
     for (const topic of topics ?? []) {
-      if (topic.discussed === 0) openTopics++
+      if (topic.discussed !== 1) openTopics++
       if (topicUpdatedAt === null || topic.updated_at > topicUpdatedAt) topicUpdatedAt = topic.updated_at
     }
     return {

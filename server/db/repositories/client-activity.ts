@@ -1,41 +1,12 @@
 import type { Database } from 'better-sqlite3'
 import type { ClientAccess } from '../access.ts'
-import type { TopicRecord } from './caseload.ts'
+import type { AppActivity, GoalSummary, HabitRecord, QuizRecord, TopicRecord } from '../../schemas.ts'
+import { toTopicRecord, type TopicRow } from './caseload.ts'
 
-export interface HabitRecord {
-  uuid: string
-  title: string
-  completed_on: string | null
-  created_at: string
-  updated_at: string
-}
-
-export interface QuizRecord {
-  uuid: string
-  hook: string
-  created_at: string
-  updated_at: string
-}
-
-export interface GoalSummary {
-  uuid: string
-  title: string
-  status: string
-  created_at: string
-  updated_at: string
-}
-
-export interface AppActivity {
-  healthy_habit_tasks: HabitRecord[]
-  quizzes: QuizRecord[]
-  goals: GoalSummary[]
-}
-
-interface TopicRow extends Omit<TopicRecord, 'discussed'> {
-  discussed: number
-}
-
-/** What a client did in her app: topics for the next visit, habits, quizzes, goals started. */
+/**
+ * What a client did in her app: topics for the next visit, habits, quizzes, goals started.
+ * Topics come in the order she added them; the dashboard orders them by `sort_order` itself.
+ */
 export class ClientActivityRepository {
   private readonly topics
   private readonly habits
@@ -48,7 +19,7 @@ export class ClientActivityRepository {
   ) {
     this.topics = db.prepare<[number], TopicRow>(
       `SELECT uuid, title, referral_description, discussed, sort_order, created_at, updated_at
-       FROM discussion_topics WHERE client_id = ? ORDER BY sort_order, id`,
+       FROM discussion_topics WHERE client_id = ? ORDER BY id`,
     )
     this.habits = db.prepare<[number], HabitRecord>(
       `SELECT uuid, title, completed_on, created_at, updated_at
@@ -64,7 +35,7 @@ export class ClientActivityRepository {
 
   topicsOf(viewer: number, clientUuid: string): TopicRecord[] | undefined {
     const client = this.access.client(viewer, clientUuid)
-    return client && this.topics.all(client.id).map((row) => ({ ...row, discussed: row.discussed === 1 }))
+    return client && this.topics.all(client.id).map(toTopicRecord)
   }
 
   activityOf(viewer: number, clientUuid: string): AppActivity | undefined {
