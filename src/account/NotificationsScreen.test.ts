@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { CurrentUser } from '@/account/current-user'
 import type { NativePushBridge } from '@/services/native-bridge'
 import { type Answer, deferred } from '@/test-support/fake-server'
-import { mountScreen, nurseRecord } from '@/test-support/mount-screen'
+import { arrivedAt, mountScreen, nurseRecord } from '@/test-support/mount-screen'
 
 const onboarding = { ...nurseRecord, onboarding_complete: false }
 
@@ -51,7 +51,7 @@ describe('NotificationsScreen', () => {
     onTestFinished(() => void Object.defineProperty(CurrentUser, '$loaded', loaded))
 
     await allow(wrapper)
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/weekly-email'))
+    await arrivedAt(router, '/weekly-email')
     expect(push.register).not.toHaveBeenCalled()
     expect(saved(server)).toEqual([{ notifications_enabled: true }])
     firstLoad.resolve()
@@ -72,7 +72,7 @@ describe('NotificationsScreen', () => {
     const push = installShell(register)
     const { wrapper, router, server } = await openNotifications()
     await allow(wrapper)
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/weekly-email'))
+    await arrivedAt(router, '/weekly-email')
     expect(push.register).toHaveBeenCalledTimes(1)
     expect(saved(server)).toEqual([{ notifications_enabled: true }])
   })
@@ -91,7 +91,7 @@ describe('NotificationsScreen', () => {
     const push = installShell()
     const { wrapper, router, server } = await openNotifications()
     await deny(wrapper)
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/weekly-email'))
+    await arrivedAt(router, '/weekly-email')
     expect(push.register).not.toHaveBeenCalled()
     expect(saved(server)).toEqual([{ notifications_enabled: false }])
   })

@@ -5,7 +5,7 @@ import { AppConfig } from '@/services/app-config'
 import { AppEvents } from '@/services/app-events'
 import { SessionService } from '@/services/session-service'
 import type { Answer } from '@/test-support/fake-server'
-import { mountScreen, nurseRecord } from '@/test-support/mount-screen'
+import { arrivedAt, mountScreen, nurseRecord } from '@/test-support/mount-screen'
 
 const serverOrigin = 'http://127.0.0.1:8787'
 const ping = 'GET /'
@@ -80,7 +80,7 @@ describe('SignInScreen', () => {
     await press()
     post('https://elsewhere.example', 'oauth::{"access_token":"forged"}')
     post(serverOrigin, 'oauth::{"access_token":"tok-1"}')
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/teams'))
+    await arrivedAt(router, '/teams')
     expect(token()).toBe('tok-1')
     const pings = server.requestsTo(ping)
     expect(pings).toHaveLength(1)
@@ -167,7 +167,7 @@ describe('SignInScreen', () => {
     await press()
     await press()
     post(serverOrigin, 'oauth::{"access_token":"tok-2"}')
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/teams'))
+    await arrivedAt(router, '/teams')
     expect(open).toHaveBeenCalledTimes(2)
     expect(server.requestsTo(ping)).toHaveLength(1)
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SessionService } from '@/services/session-service'
-import { mountScreen } from '@/test-support/mount-screen'
+import { arrivedAt, mountScreen } from '@/test-support/mount-screen'
 
 const revoke = 'DELETE /sessions/current'
 
@@ -30,7 +30,7 @@ describe('SignOutScreen', () => {
     window.localStorage.setItem('loggingOut', 'true')
     // the page reloaded signed out
     const { router, server } = await mountScreen('/logout', { user: null })
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/'))
+    await arrivedAt(router, '/')
     expect(server.requestsTo(revoke)).toEqual([])
     expect(window.localStorage.getItem('loggingOut')).toBeNull()
   })

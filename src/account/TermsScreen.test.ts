@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CurrentUser, type UserFields } from '@/account/current-user'
 import type { Answer } from '@/test-support/fake-server'
-import { mountScreen, nurseRecord } from '@/test-support/mount-screen'
+import { arrivedAt, mountScreen, nurseRecord } from '@/test-support/mount-screen'
 
 const newUser = { ...nurseRecord, accepted_terms: false, onboarding_complete: false }
 const accepted = (user: Partial<UserFields>): Answer => ({
@@ -64,7 +64,7 @@ describe('TermsScreen', () => {
     if (shell) window.NativeShell = { platform: 'ios' }
     const { wrapper, router, server } = await openTerms()
     await wrapper.get('main button').trigger('click')
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(destination))
+    await arrivedAt(router, destination)
     expect(server.requestsTo('PATCH /users/me').map((request) => request.body)).toEqual([
       { accepted_terms: true },
     ])

@@ -1,8 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { UserFields } from '@/account/current-user'
 import { type Answer, type RouteAnswer, deferred } from '@/test-support/fake-server'
-import { mountScreen, nurseRecord } from '@/test-support/mount-screen'
+import { arrivedAt, mountScreen, nurseRecord } from '@/test-support/mount-screen'
 
 const onboarding: Partial<UserFields> = {
   ...nurseRecord,
@@ -41,7 +41,7 @@ describe('WeeklyEmailScreen', () => {
     const { wrapper, router, server } = await openWeeklyEmail()
     await wrapper.get('#nurseEmail').setValue(' Nurse.Joy@Example  ')
     await wrapper.get('form').trigger('submit')
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/teams'))
+    await arrivedAt(router, '/teams')
     expect(server.requestsTo('PATCH /users/me').map((request) => request.body)).toEqual([
       { email: ' Nurse.Joy@Example  ', onboarding_complete: true },
     ])
@@ -73,7 +73,7 @@ describe('WeeklyEmailScreen', () => {
 
     await wrapper.get('#nurseEmail').setValue('nurse@example.org')
     await wrapper.get('form').trigger('submit')
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/teams'))
+    await arrivedAt(router, '/teams')
   })
 
   it('clears the error as soon as "Next" is pressed again', async () => {
