@@ -172,7 +172,7 @@ test.describe('a nurse alone in her team', () => {
     const nurse = team!.groups[0]!
     await startSignedIn(page, 'solo.nurse')
     await page.goto('/#/privacy-policy')
-    await expect(title(page)).toBeAttached()
+    await expect(page.getByRole('heading', { name: 'Privacy Policy', level: 1 })).toBeVisible()
     await page.evaluate(() => (window.location.hash = '#/teams'))
     await expect.poll(() => hash(page)).toBe(`#/teams/${team!.id}/${nurse.id}`)
     await expect(breadcrumbs(page)).toHaveText(['Clients'])
