@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { compression } from 'vite-plugin-compression2'
 import { expandCustomMedia } from './src/shared/breakpoints.ts'
 
 export default defineConfig({
@@ -21,6 +22,14 @@ export default defineConfig({
       enforce: 'pre',
       transform: (code, id) => (/\.css($|\?)|[?&]lang\.css/.test(id) ? expandCustomMedia(code) : undefined),
     },
+    // gzip and brotli copies of every text file beside it, which npm start's server sends by Accept-Encoding
+    compression({
+      algorithms: ['gzip', 'brotliCompress'],
+      include: /\.(html|css|js|mjs|json|svg|webmanifest|txt|xml)$/,
+      threshold: 0,
+      skipIfLargerOrEqual: false,
+      logLevel: 'silent',
+    }),
   ],
   define: {
     // every component uses the Composition API; without the Options API support the entry is smaller
