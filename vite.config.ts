@@ -7,6 +7,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compression } from 'vite-plugin-compression2'
 import { VitePWA } from 'vite-plugin-pwa'
+import { expandCustomMedia } from './src/shared/breakpoints.ts'
 import { messages } from './src/shared/i18n/messages.ts'
 import { WORKER_SCRIPT } from './src/worker/worker-file.ts'
 
@@ -66,6 +67,12 @@ export default defineConfig({
         },
       },
     }),
+    {
+      // the breakpoints live in one module; style sheets name them as `@media (--wide-layout)`
+      name: 'breakpoint-media',
+      enforce: 'pre',
+      transform: (code, id) => (/\.css($|\?)|[?&]lang\.css/.test(id) ? expandCustomMedia(code) : undefined),
+    },
     entryPageTexts(),
     VitePWA({
       strategies: 'injectManifest',

@@ -6,11 +6,11 @@ test('a client opened from the caseload gets its record in memory; a reload keep
   await page.setViewportSize({ width: 375, height: 740 })
   await startSignedIn(page, 'nurse')
   await page.goto('/#/teams')
-  const title = page.locator('#page-title-output')
+  const title = page.getByRole('banner').getByRole('heading', { level: 1 })
   // the caseload of a nurse alone in her list goes straight to her clients
   await expect.poll(() => page.evaluate(() => window.location.hash)).toMatch(/^#\/teams\/\d+\/\d+$/)
-  const firstClient = page.locator('.client-card').first()
-  const name = (await firstClient.locator('.client-name').innerText()).trim()
+  const firstClient = page.getByRole('article').first()
+  const name = (await firstClient.getByRole('heading').innerText()).trim()
   const clientLoads: string[] = []
   page.on('request', (r) => {
     if (r.method() === 'GET' && /\/clients\/[\w-]+$/.test(r.url())) clientLoads.push(r.url())

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { UserFields } from '@/account/current-user'
 import { type Answer, type RouteAnswer, deferred } from '@/test-support/fake-server'
-import { mountScreen, nurseRecord, supervisorRecord } from '@/test-support/mount-screen'
+import { arrivedAt, mountScreen, nurseRecord, supervisorRecord } from '@/test-support/mount-screen'
 
 const seen = '2019-07-05T00:00:00.000Z'
 const later = '2019-07-06T00:00:00.000Z'
@@ -338,7 +338,7 @@ describe('caseload screen', () => {
       await flushPromises()
       joanne.click()
       // the profile is fetched when first opened
-      await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/teams/1/11/client/c-1'))
+      await arrivedAt(router, '/teams/1/11/client/c-1')
     })
 
     it('takes Back with the dialog open as Cancel: the dialog closes, the nurse stays on her clients', async () => {
