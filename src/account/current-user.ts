@@ -112,10 +112,18 @@ export class CurrentUserRecord extends RecordStore<UserFields> {
     return this.fields.weekly_email_enabled === true
   }
 
-  /** A supervisor has a role other than "nurse"; no role at all is no supervisor. */
-  isSupervisor(): boolean {
+  /** A role other than "nurse"; no role at all is none. The root layout's navigation reads it. */
+  hasSupervisorRole(): boolean {
     const role = this.role
     return role !== undefined && role.symbolic_name !== 'nurse'
+  }
+
+  /**
+   * Every user whose role is not "nurse" is served as a supervisor, one without a role too: the
+   * rule of the caseload and the client screens.
+   */
+  isServedAsSupervisor(): boolean {
+    return this.role?.symbolic_name !== 'nurse'
   }
 
   /** Saves `accepted_terms` true, also when it already was. */

@@ -1,5 +1,6 @@
 import { type ShallowRef, shallowRef } from 'vue'
 import { ApiClient } from './api-client'
+import { errorCodeKind } from './error-codes'
 import { type ApiError, type Result, failure, isRecord, success } from './result'
 import { SessionService } from './session-service'
 
@@ -15,14 +16,13 @@ export interface RecordStoreOptions<F extends RecordFields> {
 }
 
 // An expired or revoked stored token: the server will not take it again.
-const AUTHENTICATION_CODES: readonly string[] = [
-  'E_AUTHENTICATION_REQUIRED',
-  'E_AUTH_ERROR',
-  'E_FAILED_TO_AUTHENTICATE',
-]
+const isAuthenticationCode = (code: string) => errorCodeKind(code) === 'auth-error'
 
 // Answers that the root layout explains in a dialog: the page must mount for the user to see it.
-const DIALOG_CODES: readonly string[] = ['E_MAINTENANCE', 'E_OLD_VERSION']
+function isDialogCode(code: string): boolean {
+  const kind = errorCodeKind(code)
+  return kind === 'maintenance' || kind === 'old-version'
+}
 
 const instances = new Map<unknown, unknown>()
 
@@ -87,11 +87,11 @@ export abstract class RecordStore<F extends RecordFields> {
     void this.fetch().then((answer) => {
       if (answer.ok) {
         this.markLoaded()
-      } else if (AUTHENTICATION_CODES.includes(answer.error.code)) {
+      } else if (isAuthenticationCode(answer.error.code)) {
         SessionService.forget()
         this.clear()
         this.markLoaded()
-      } else if (DIALOG_CODES.includes(answer.error.code)) {
+      } else if (isDialogCode(answer.error.code)) {
         this.failedFirstLoad = answer.error
         this.markLoaded()
       }
