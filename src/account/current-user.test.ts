@@ -93,7 +93,6 @@ describe('CurrentUser first load', () => {
       expect(value).toBeUndefined()
     expect(CurrentUser.hasSupervisorRole()).toBe(false)
     expect(CurrentUser.isServedAsSupervisor()).toBe(true)
-    expect(CurrentUser.getInstance()).toBe(CurrentUser)
   })
 
   it('signed in: reads "/users/me" into the getters and announces the change', async () => {

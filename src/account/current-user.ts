@@ -1,6 +1,5 @@
 import { AppEvents } from '../services/app-events'
-import { RecordStore } from '../services/record-store'
-import type { Result } from '../services/result'
+import { RecordStore, type SaveResult } from '../services/record-store'
 import { isRecord } from '../services/result'
 
 export interface UserRole {
@@ -65,11 +64,6 @@ export class CurrentUserRecord extends RecordStore<UserFields> {
     super({ path: '/users/me', rootKey: 'user', narrow: narrowUserFields })
   }
 
-  /** The one record; the same object as `CurrentUser`. */
-  getInstance(): CurrentUserRecord {
-    return this
-  }
-
   protected override changed(): void {
     AppEvents.triggerCallbacks('userUpdate')
   }
@@ -127,7 +121,7 @@ export class CurrentUserRecord extends RecordStore<UserFields> {
   }
 
   /** Saves `accepted_terms` true, also when it already was. */
-  acceptTerms(): Promise<Result<UserRecord>> {
+  acceptTerms(): Promise<SaveResult<UserRecord>> {
     return this.update({ accepted_terms: true })
   }
 }

@@ -1,8 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { UserFields } from '@/account/current-user'
 import { type Answer, type RouteAnswer, deferred } from '@/test-support/fake-server'
-import { mountScreen, nurseRecord, supervisorRecord } from '@/test-support/mount-screen'
+import { arrivedAt, mountScreen, nurseRecord, supervisorRecord } from '@/test-support/mount-screen'
 
 const seen = '2019-07-05T00:00:00.000Z'
 const later = '2019-07-06T00:00:00.000Z'
@@ -52,6 +52,7 @@ const twoTeams = [
 ]
 
 const answer = (groups: unknown): Answer => ({ json: { groups } })
+const initialWidth = window.innerWidth
 const TEAMS = 'GET /teams/'
 
 interface OpenOptions {
@@ -132,6 +133,28 @@ describe('caseload screen', () => {
     await open('/teams/5/50', { teams: 'network-failure' })
     expect(rowNames()).toEqual(['Ann'])
     expect(document.querySelector('.caseload-loading')?.textContent).toBe('Loading...')
+  })
+
+  it.each([
+    ['a nurse at a desktop width', nurseRecord, 1280, true],
+    ['a nurse at a tablet width', nurseRecord, 900, true],
+    ['a nurse at a phone width', nurseRecord, 840, false],
+    ['a supervisor at a desktop width', supervisorRecord, 1280, false],
+  ])('gives %s the compact header while the caseload is shown', async (_label, user, width, compact) => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width })
+    onTestFinished(() => {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: initialWidth })
+    })
+    const { router } = await mountScreen('/teams/5/50', {
+      user,
+      rootLayout: true,
+      routes: { [TEAMS]: answer(soloTeam) },
+    })
+    const header = document.querySelector('header.page-header')!
+    expect(header.classList.contains('compact-title')).toBe(compact)
+    await router.push('/settings')
+    await vi.waitFor(() => expect(document.querySelector('.caseload-screen')).toBeNull())
+    expect(header.classList.contains('compact-title')).toBe(false)
   })
 
   describe('for a supervisor', () => {
@@ -311,9 +334,30 @@ describe('caseload screen', () => {
       await flushPromises()
       expect(router.currentRoute.value.name).toBe('clients')
       expect(document.querySelector('#next-visit-dialog')?.textContent).toContain('Joanne')
+      document.querySelector<HTMLButtonElement>('#next-visit-dialog .dialog-buttons .button')!.click()
+      await flushPromises()
       joanne.click()
       // the profile is fetched when first opened
-      await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/teams/1/11/client/c-1'))
+      await arrivedAt(router, '/teams/1/11/client/c-1')
+    })
+
+    it('takes Back with the dialog open as Cancel: the dialog closes, the nurse stays on her clients', async () => {
+      const { router, server } = await open('/teams/1/11', { ...asSupervisor, from: '/teams/1' })
+      document.querySelector<HTMLButtonElement>('.client-row .add-visit')!.click()
+      await flushPromises()
+      const dialog = document.querySelector<HTMLDialogElement>('#next-visit-dialog')!
+      expect(dialog.open).toBe(true)
+      const loads = server.requestsTo(TEAMS).length
+      router.back()
+      await flushPromises()
+      expect(dialog.open).toBe(false)
+      expect(router.currentRoute.value.fullPath).toBe('/teams/1/11')
+      expect(rowNames()).toContain('Joanne')
+      // Cancel's reload, and nothing forgotten by the refused move
+      expect(server.requestsTo(TEAMS)).toHaveLength(loads + 1)
+      router.back()
+      await flushPromises()
+      expect(router.currentRoute.value.fullPath).toBe('/teams/1')
     })
   })
 })

@@ -237,16 +237,5 @@ export function createCaseloadMachine(
     }
   }
 
-  return {
-    updateState,
-    updateRoute,
-    updatePaths,
-    updateClients,
-    selectTeam,
-    selectNurse,
-    beforeRouteUpdate,
-    search,
-  }
+  return { updateState, selectTeam, selectNurse, beforeRouteUpdate, search }
 }
-
-export type CaseloadMachine = ReturnType<typeof createCaseloadMachine>

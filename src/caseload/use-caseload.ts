@@ -5,7 +5,8 @@ import { hrefOf } from '@/app/route-names'
 import { openRoute } from '@/app/route-values'
 import { ApiClient } from '@/services/api-client'
 import { t } from '@/shared/i18n/catalog'
-import type { PageTab } from '@/app/page-header/types'
+import { whenIdle } from '@/shared/when-idle'
+import type { PageTab } from '@/app/page-header'
 import { caseloadHeader } from './caseload-header'
 import { caseloadLocation } from './breadcrumbs'
 import {
@@ -21,11 +22,6 @@ import { groupsOfAnswer, readTeamCache, teamsFrom, writeTeamCache } from './team
 import { hasUnreadClients, hasUpcomingClients } from './unread-marks'
 
 export type RefreshResult = 'done' | 'failed'
-
-function whenIdle(work: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 1000 })
-  else setTimeout(work, 0)
-}
 
 // the caseload's parameters are never repeated
 const single = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value)
@@ -83,6 +79,10 @@ export function useCaseload() {
     if (storage) whenIdle(() => writeTeamCache(storage, groups))
     return true
   }
+
+  /** A tap on a team or a nurse: it leaves a history entry. */
+  const openTeam = (team: Team) => machine.selectTeam(team, 'push')
+  const openNurse = (nurse: Nurse) => machine.selectNurse(nurse, 'push')
 
   function refresh(done: (result: RefreshResult) => void): void {
     void fetchTeams(true).then((ok) => done(ok ? 'done' : 'failed'))
@@ -174,7 +174,8 @@ export function useCaseload() {
     refreshing,
     header,
     tabs,
-    machine,
+    openTeam,
+    openNurse,
     fetchTeams,
     refresh,
     gotoClientProfile,
@@ -183,5 +184,3 @@ export function useCaseload() {
     profileHref,
   }
 }
-
-export type Caseload = ReturnType<typeof useCaseload>

@@ -4,7 +4,7 @@ import { type VueWrapper, flushPromises, mount } from '@vue/test-utils'
 import { onTestFinished, vi } from 'vitest'
 import type { Component } from 'vue'
 import type { ClientSummary } from '@/caseload/caseload-types'
-import { installShared } from '@/shared'
+import { installShared, loadIconSet } from '@/shared'
 import { installFakeRoutes, type RouteAnswer } from '@/test-support/fake-server'
 
 /** The moment the tests run at, and the client's last view three days before it. */
@@ -60,18 +60,17 @@ export async function mountCard(
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(now)
   const server = installFakeRoutes(routes)
-  let iconsLoaded: Promise<void> = Promise.resolve()
   const wrapper = mount(card, {
     props,
     attachTo: document.body,
-    global: { plugins: [{ install: (app) => ({ iconsLoaded } = installShared(app)) }] },
+    global: { plugins: [{ install: (app) => installShared(app) }] },
   })
   onTestFinished(() => {
     if (wrapper.exists()) wrapper.unmount()
     vi.unstubAllGlobals()
     vi.useRealTimers()
   })
-  await iconsLoaded
+  await loadIconSet()
   await settle()
   return { wrapper, server }
 }

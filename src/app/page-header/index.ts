@@ -14,21 +14,7 @@ import PageTitleInput from './PageTitleInput.vue'
 import PageTitleOutput from './PageTitleOutput.vue'
 
 export { usePageHeader }
-export type { PageHeaderControls } from './header-store'
-export type { BreadcrumbPath, PageTab, SearchInputedDetail } from './types'
-export { navigateBack } from './navigation'
-export {
-  KvMenuButton,
-  PageBreadcrumbsInput,
-  PageBreadcrumbsOutput,
-  PageNavigationBackOutput,
-  PageNavigationForwardOutput,
-  PageSearchBarOutput,
-  PageTabsInput,
-  PageTabsOutput,
-  PageTitleInput,
-  PageTitleOutput,
-}
+export type { BreadcrumbPath, PageTab } from './types'
 
 const installedRouters = new WeakSet<Router>()
 
@@ -59,9 +45,6 @@ export function installPageHeader(app: App, router: Router): void {
     if (!failure && to.path !== from.path) headerState.searchText.value = ''
   })
 }
-
-/** The header element set as one object, for callers that prefer it to the named exports. */
-export const PageHeader = { install: installPageHeader, usePageHeader }
 
 // The header tags are used by name in every screen's template; declared here under those tags so
 // that the type check sees their attributes.
