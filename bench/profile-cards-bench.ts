@@ -9,25 +9,15 @@
 // works out the same lists (open topics by order, the feed newest first, the goals' tabs and
 // trends) and draws the same rows with the DOM alone.
 // Run: npx tsx bench/profile-cards-bench.ts [--runs 7] [--width 1280,375] [--cpu 1] [--no-build]
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { chromium, type BrowserContext, type Page } from '@playwright/test'
+import { chromium, type Page } from '@playwright/test'
 import playwrightConfig from '../playwright.config.ts'
+import { argument, median, signedInContext, withBenchStack, type BenchStack } from './bench-stack.ts'
 
-const root = path.resolve(import.meta.dirname, '..')
-const argument = (name: string, fallback: string) => {
-  const index = process.argv.indexOf(`--${name}`)
-  return index >= 0 ? (process.argv[index + 1] ?? fallback) : fallback
-}
 const runs = Number(argument('runs', '7'))
 const widths = argument('width', '1280,375').split(',').map(Number)
 const cpuSlowdown = Number(argument('cpu', '1'))
-const dashboardPort = Number(process.env.BENCH_DASHBOARD_PORT ?? 4393)
-const serverPort = Number(process.env.BENCH_SERVER_PORT ?? 8993)
-const dashboard = `http://127.0.0.1:${dashboardPort}`
-const server = `http://127.0.0.1:${serverPort}`
 const USER = 'bench.profile.nurse'
 const CLIENT = 'Heavy Load Client'
 // served beside the dashboard's files, so that it runs at the dashboard's origin as the dashboard does
@@ -36,43 +26,13 @@ const BASELINE_SCRIPT = '/__plain-cards.js'
 
 const launchOptions = playwrightConfig.use?.launchOptions ?? {}
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
-}
-
-async function waitFor(url: string, timeoutMs: number): Promise<void> {
-  const until = Date.now() + timeoutMs
-  while (Date.now() < until) {
-    try {
-      const response = await fetch(url)
-      if (response.ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250))
-  }
-  throw new Error(`${url} did not answer within ${timeoutMs} ms`)
-}
-
-async function token(): Promise<string> {
-  const response = await fetch(`${server}/test/sign-in`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: USER }),
-  })
-  if (!response.ok) throw new Error(`sign-in of ${USER} failed: ${response.status}`)
-  return ((await response.json()) as { access_token: string }).access_token
-}
-
 interface HeavyClient {
   path: string
   uuid: string
   glimpseId: number
 }
 
-async function heavyClient(accessToken: string): Promise<HeavyClient> {
+async function heavyClient(server: string, accessToken: string): Promise<HeavyClient> {
   const response = await fetch(`${server}/teams/`, { headers: { authorization: `Bearer ${accessToken}` } })
   const body = (await response.json()) as {
     groups: {
@@ -238,36 +198,25 @@ get('/clients/' + encodeURIComponent(uuid)).then((answer) => {
 // the dashboard's server allows only scripts of its own files
 const plainHtml = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>plain cards</title></head><body><script src="${BASELINE_SCRIPT}"></script></body></html>`
 
-async function newContext(
-  browser: Awaited<ReturnType<typeof chromium.launch>>,
-  width: number,
-  accessToken: string,
-): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width, height: 900 } })
-  await context.addInitScript(
-    ([key, value]) => window.localStorage.setItem(key!, value!),
-    ['session', accessToken],
-  )
-  // tsx keeps function names through a helper that the page lacks
-  await context.addInitScript({ content: 'window.__name = (f) => f' })
-  await context.addInitScript(installDrawProbe)
-  return context
-}
-
 async function slowDown(page: Page) {
   if (cpuSlowdown <= 1) return
   const session = await page.context().newCDPSession(page)
   await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
 }
 
-async function benchWidth(width: number, accessToken: string, client: HeavyClient) {
+async function benchWidth(
+  { dashboard }: BenchStack,
+  width: number,
+  accessToken: string,
+  client: HeavyClient,
+) {
   const browser = await chromium.launch(launchOptions)
   const dashboardRuns: DrawFigures[] = []
   const plainRuns: DrawFigures[] = []
   try {
     // one opening first, so that the browser's disk cache holds the dashboard's files in every run
     // measured, as it does for a nurse who uses the dashboard every day
-    const warm = await newContext(browser, width, accessToken)
+    const warm = await signedInContext(browser, width, accessToken, installDrawProbe)
     const warmPage = await warm.newPage()
     await warmPage.goto(`${dashboard}/#${client.path}`)
     await drawFigures(warmPage)
@@ -275,7 +224,7 @@ async function benchWidth(width: number, accessToken: string, client: HeavyClien
     for (let run = 0; run < runs; run++) {
       // alternate, so that a slow moment of the machine falls on both sides alike
       for (const plain of run % 2 ? [true, false] : [false, true]) {
-        const context = await newContext(browser, width, accessToken)
+        const context = await signedInContext(browser, width, accessToken, installDrawProbe)
         const page = await context.newPage()
         await slowDown(page)
         await page.goto(plain ? `${dashboard}${BASELINE_PATH}` : `${dashboard}/#${client.path}`)
@@ -306,37 +255,16 @@ async function benchWidth(width: number, accessToken: string, client: HeavyClien
   console.log(`last answer in → all cards drawn, dashboard, slowest run: ${ms(worst)} (goal: within 100 ms)`)
 }
 
-const dataDir = mkdtempSync(path.join(tmpdir(), 'profile-cards-bench-'))
-const distDir = path.resolve(root, process.env.BENCH_DIST_DIR ?? 'dist-profile-cards-bench')
-const args = [path.join(root, 'scripts/start.ts')]
-if (process.argv.includes('--no-build')) args.push('--no-build')
-const stack = spawn(path.join(root, 'node_modules/.bin/tsx'), args, {
-  cwd: root,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: {
-    ...process.env,
-    DASHBOARD_PORT: String(dashboardPort),
-    SERVER_PORT: String(serverPort),
-    DIST_DIR: distDir,
-    DB_PATH: path.join(dataDir, 'large.sqlite'),
-    SEED_PROFILE: 'large',
-    ENABLE_TEST_SIGN_IN: '1',
+await withBenchStack(
+  { name: 'profile-cards-bench', dashboardPort: 4393, serverPort: 8993 },
+  async (stack) => {
+    const accessToken = await stack.signIn(USER)
+    const client = await heavyClient(stack.server, accessToken)
+    writeFileSync(path.join(stack.distDir, BASELINE_PATH), plainHtml)
+    writeFileSync(
+      path.join(stack.distDir, BASELINE_SCRIPT),
+      plainScript({ server: stack.server, uuid: client.uuid, glimpseId: client.glimpseId }),
+    )
+    for (const width of widths) await benchWidth(stack, width, accessToken, client)
   },
-})
-
-try {
-  await waitFor(`${dashboard}/`, 240_000)
-  await waitFor(`${server}/`, 60_000)
-  const accessToken = await token()
-  const client = await heavyClient(accessToken)
-  writeFileSync(path.join(distDir, BASELINE_PATH), plainHtml)
-  writeFileSync(
-    path.join(distDir, BASELINE_SCRIPT),
-    plainScript({ server, uuid: client.uuid, glimpseId: client.glimpseId }),
-  )
-  for (const width of widths) await benchWidth(width, accessToken, client)
-} finally {
-  stack.kill('SIGTERM')
-  await new Promise((r) => stack.once('exit', r))
-  rmSync(dataDir, { recursive: true, force: true })
-}
+)
