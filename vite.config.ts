@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compression } from 'vite-plugin-compression2'
+import { expandCustomMedia } from './src/shared/breakpoints.ts'
 
 export default defineConfig({
   // relative asset paths let a deployment serve the build from any folder
@@ -15,6 +16,12 @@ export default defineConfig({
         },
       },
     }),
+    {
+      // the breakpoints live in one module; style sheets name them as `@media (--wide-layout)`
+      name: 'breakpoint-media',
+      enforce: 'pre',
+      transform: (code, id) => (/\.css($|\?)|[?&]lang\.css/.test(id) ? expandCustomMedia(code) : undefined),
+    },
     // gzip and brotli copies of every text file beside it, which npm start's server sends by Accept-Encoding
     compression({
       algorithms: ['gzip', 'brotliCompress'],

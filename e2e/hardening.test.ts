@@ -193,3 +193,36 @@ test('deployment values of the wrong type are dropped with one debug line naming
     'config.dev: dropped values of the wrong type: app_id (string expected), debug_mode (boolean expected)',
   ])
 })
+
+for (const [status, refusal] of [
+  [413, 'too large for the server'],
+  [400, 'more events than the server takes at once'],
+] as const) {
+  test(`a usage-event batch the server refuses (${status}, ${refusal}) is dropped, not sent again`, async ({
+    page,
+    consoleGuard,
+  }) => {
+    consoleGuard.expectError(new RegExp(String(status)))
+    // the real server's refusal: the launch batch reaches it made too large, or with too many events
+    await page.route(`${serverOrigin}/usage_events`, async (route) => {
+      const { events } = route.request().postDataJSON() as { events: Record<string, unknown>[] }
+      const refused =
+        status === 413
+          ? { events: [{ ...events[0], label: 'x'.repeat(70_000) }] }
+          : { events: Array.from({ length: 101 }, () => events[0]) }
+      const response = await route.fetch({ postData: JSON.stringify(refused) })
+      return route.fulfill({ response })
+    })
+    const refused = page.waitForResponse((response) => response.url() === `${serverOrigin}/usage_events`)
+    await startSignedIn(page, 'nurse')
+    await page.goto('/#/settings')
+    expect((await refused).status()).toBe(status)
+    await page.unroute(`${serverOrigin}/usage_events`)
+
+    // the next event of this page goes out alone
+    const next = page.waitForRequest((request) => request.url() === `${serverOrigin}/usage_events`)
+    await page.getByRole('switch', { name: 'Receive Weekly Email' }).click({ force: true })
+    const { events } = (await next).postDataJSON() as { events: { name: string }[] }
+    expect(events.map((event) => event.name)).toEqual(['unsubscribe_weekly_email'])
+  })
+}

@@ -47,6 +47,23 @@ describe('root layout', () => {
     expect(wrapper.get('.nav-panel-link').text()).toBe(label)
   })
 
+  it.each([
+    ['/teams', true, 'page'],
+    ['/teams/1', true, 'page'],
+    ['/teams/1/1', true, 'page'],
+    ['/teams/1/1/client/5', true, undefined],
+    ['/settings', false, undefined],
+  ])('on %s the navigation link is marked %s, naming the current page: %s', async (path, active, current) => {
+    // the screens below are not under test: their requests find nothing
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { wrapper, router } = await mountScreen(path, { rootLayout: true })
+    expect(router.currentRoute.value.path).toBe(path)
+    const link = wrapper.get('.nav-panel-link')
+    expect(link.attributes('href')).toBe('#/teams')
+    expect(link.classes('active')).toBe(active)
+    expect(link.attributes('aria-current')).toBe(current)
+  })
+
   it('signs out 10 ms after "Okay" is pressed, replacing the address', async () => {
     const { wrapper, router } = await openLayout()
     vi.spyOn(console, 'warn').mockImplementation(() => {})

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeServer } from '@/test-support/fake-server'
+import { type Answer, installFakeServer } from '@/test-support/fake-server'
 
 async function load() {
   vi.resetModules()
@@ -60,4 +60,26 @@ describe('UsageTracker', () => {
     await expect(UsageTracker.flush(true)).resolves.toBeUndefined()
     expect(published).toEqual([])
   })
+
+  it.each<[string, Answer]>([
+    ['too large (413)', { status: 413, json: { code: 'E_PAYLOAD_TOO_LARGE' } }],
+    ['unreadable (400)', { status: 400, json: { code: 'E_BAD_REQUEST' } }],
+  ])(
+    'drops a batch the server refused as %s: the next flush sends only what came since',
+    async (_n, refusal) => {
+      let answer: Answer = refusal
+      const { requests } = installFakeServer(() => answer)
+      const { UsageTracker } = await load()
+      UsageTracker.batchSizeMin = 1
+
+      UsageTracker.trackEvent('launch_app', 'App', 'device_info')
+      await UsageTracker.flush(true)
+      answer = { status: 200, json: { received: 1 } }
+      UsageTracker.trackEvent('subscribe_weekly_email', '', '')
+      await UsageTracker.flush(true)
+
+      const names = requests.map((r) => (r.body as { events: { name: string }[] }).events.map((e) => e.name))
+      expect(names).toEqual([['launch_app'], ['subscribe_weekly_email']])
+    },
+  )
 })

@@ -1,9 +1,7 @@
 // Width classes of the window for screens that lay themselves out by width. Starts with the phone
 // flags, computes at once and follows every resize while its owner (component or effect scope) lives.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
-
-export const DESKTOP_MIN_WIDTH = 1100
-export const MOBILE_MAX_WIDTH = 840
+import { widthClass } from './breakpoints'
 
 export interface ViewportBreakpoints {
   isDesktop: Ref<boolean>
@@ -18,10 +16,10 @@ export function useViewportBreakpoints(): ViewportBreakpoints {
   const isMobile = ref(true)
 
   function updateValues() {
-    const width = window.innerWidth
-    isDesktop.value = width >= DESKTOP_MIN_WIDTH
-    isTablet.value = width > MOBILE_MAX_WIDTH && width < DESKTOP_MIN_WIDTH
-    isMobile.value = width <= MOBILE_MAX_WIDTH
+    const width = widthClass(window.innerWidth)
+    isDesktop.value = width === 'desktop'
+    isTablet.value = width === 'tablet'
+    isMobile.value = width === 'mobile'
   }
 
   updateValues()

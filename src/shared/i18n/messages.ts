@@ -344,11 +344,19 @@ export const messages = {
       cancel: 'Cancel',
       change: 'Change',
       logout: 'Sign Out',
+      // ours: the debug block's button
+      'reset-onboarding': 'Reset Onboarding Flags',
       save: 'Save',
       'send-feedback': 'Send Feedback',
       view: 'View',
     },
+    // ours: after a save of the digest schedule or a switch failed
+    'change-not-saved': 'Your change was not saved.',
+    'change-not-sent':
+      'Your change could not be saved right now. It will be sent again with your next change.',
     'daily-app-activity': 'Daily App Activity',
+    // ours: the heading of the debug block
+    debug: 'Debug',
     'email-dialog': {
       'digest-day-of-week': 'Day of the week sent',
       'digest-time-of-day': 'Time sent',
@@ -356,6 +364,8 @@ export const messages = {
     'email-settings': 'Digest Date and Time',
     'feedback-text': 'Email us for technical support or if you have ideas for how to improve the app!',
     legals: 'Legals',
+    // ours: the digest line while the record has no digest day or hour
+    'not-set': 'Not set',
     'page-title': 'Settings',
     'privacy-policy': 'Privacy Policy',
     'push-notifications': 'Push Notifications',

@@ -1,0 +1,79 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { AppConfig } from '@/services/app-config'
+import { type Answer, type SeenRequest, deferred } from '@/test-support/fake-server'
+import { mountScreen, nurseRecord } from '@/test-support/mount-screen'
+
+const nurse = {
+  ...nurseRecord,
+  email: 'amara@example.org',
+  weekly_email_day: 6,
+  weekly_email_time: 9,
+  weekly_email_enabled: true,
+}
+
+const digestLine = () => document.querySelector('[aria-labelledby="settings-digest"] .settings-value')
+const alerts = () =>
+  [...document.querySelectorAll('[role="alert"]')].map((alert) => alert.textContent?.trim())
+
+async function chooseDigest(day: string, hour: string) {
+  document.querySelector<HTMLButtonElement>('[aria-labelledby="settings-digest"] button')!.click()
+  await flushPromises()
+  for (const [id, value] of [
+    ['digest-day-of-week', day],
+    ['digest-time-of-day', hour],
+  ]) {
+    const select = document.getElementById(id!) as HTMLSelectElement
+    select.value = value!
+    select.dispatchEvent(new Event('change'))
+  }
+  await flushPromises()
+  document.querySelector<HTMLFormElement>('#email-dialog form')!.requestSubmit()
+  await flushPromises()
+}
+
+afterEach(() => {
+  delete AppConfig.debug_mode
+})
+
+describe('SettingsScreen', () => {
+  it('shows the account, the digest and the version; the debug block only with debug_mode', async () => {
+    AppConfig.app_version = '2.0.10'
+    const { wrapper } = await mountScreen('/settings', { user: nurse })
+    expect(wrapper.text()).toContain('Amara Lindqvist')
+    expect(wrapper.text()).toContain('amara.lindqvist')
+    expect(digestLine()?.textContent).toBe('Every Saturday, 9:00am')
+    expect(wrapper.text()).toContain('2.0.10')
+    expect(wrapper.text()).not.toContain('Reset Onboarding Flags')
+    wrapper.unmount()
+
+    AppConfig.debug_mode = true
+    const debug = await mountScreen('/settings', { user: nurse })
+    expect(debug.wrapper.text()).toContain('Reset Onboarding Flags')
+  })
+
+  it('lets only the latest save of the schedule speak: an earlier refusal arriving late says nothing', async () => {
+    const first = deferred<Answer>()
+    let saves = 0
+    const { wrapper } = await mountScreen('/settings', {
+      user: nurse,
+      routes: {
+        'PATCH /users/me': (request: SeenRequest) => {
+          saves += 1
+          if (saves === 1) return first.promise
+          return { json: { user: { ...nurse, ...(request.body as object) } } }
+        },
+      },
+    })
+
+    await chooseDigest('5', '17')
+    await chooseDigest('1', '7')
+    expect(digestLine()?.textContent).toBe('Every Monday, 7:00am')
+    first.resolve({ status: 422, json: { code: 'E_VALIDATION', validations: { weekly_email_day: ['no'] } } })
+    await flushPromises()
+
+    expect(alerts()).toEqual([])
+    expect(digestLine()?.textContent).toBe('Every Monday, 7:00am')
+    wrapper.unmount()
+  })
+})
