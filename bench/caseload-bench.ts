@@ -5,57 +5,15 @@
 //   - one search keystroke in the header's field,
 //   - switching the order by tab.
 // Run: npx tsx bench/caseload-bench.ts [--runs 5] [--width 1280] [--no-build]
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
 import { chromium, type Page } from '@playwright/test'
 import playwrightConfig from '../playwright.config.ts'
+import { argument, median, signedInContext, withBenchStack, type BenchStack } from './bench-stack.ts'
 
-const root = path.resolve(import.meta.dirname, '..')
-const argument = (name: string, fallback: string) => {
-  const index = process.argv.indexOf(`--${name}`)
-  return index >= 0 ? (process.argv[index + 1] ?? fallback) : fallback
-}
 const runs = Number(argument('runs', '5'))
 const widths = argument('width', '1280,375').split(',').map(Number)
-const dashboardPort = Number(process.env.BENCH_DASHBOARD_PORT ?? 4392)
-const serverPort = Number(process.env.BENCH_SERVER_PORT ?? 8992)
-const dashboard = `http://127.0.0.1:${dashboardPort}`
-const server = `http://127.0.0.1:${serverPort}`
 const USER = 'bench.nurse'
 
 const launchOptions = playwrightConfig.use?.launchOptions ?? {}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
-}
-
-async function waitFor(url: string, timeoutMs: number): Promise<void> {
-  const until = Date.now() + timeoutMs
-  while (Date.now() < until) {
-    try {
-      const response = await fetch(url)
-      if (response.ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250))
-  }
-  throw new Error(`${url} did not answer within ${timeoutMs} ms`)
-}
-
-async function token(): Promise<string> {
-  const response = await fetch(`${server}/test/sign-in`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: USER }),
-  })
-  if (!response.ok) throw new Error(`sign-in of ${USER} failed: ${response.status}`)
-  return ((await response.json()) as { access_token: string }).access_token
-}
 
 // Installed before the page's scripts: notes when the first client row reaches the DOM, and the
 // start of the frame that draws it.
@@ -125,7 +83,7 @@ async function measureChange(
   )
 }
 
-async function benchWidth(width: number, accessToken: string) {
+async function benchWidth({ dashboard, server }: BenchStack, width: number, accessToken: string) {
   const browser = await chromium.launch(launchOptions)
   const results = {
     uncached: [] as DrawFigures[],
@@ -137,14 +95,7 @@ async function benchWidth(width: number, accessToken: string) {
   }
   try {
     for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext({ viewport: { width, height: 900 } })
-      await context.addInitScript(
-        ([key, value]) => window.localStorage.setItem(key!, value!),
-        ['session', accessToken],
-      )
-      // tsx keeps function names through a helper that the page lacks
-      await context.addInitScript({ content: 'window.__name = (f) => f' })
-      await context.addInitScript(installDrawProbe)
+      const context = await signedInContext(browser, width, accessToken, installDrawProbe)
       const page = await context.newPage()
 
       await page.goto(`${dashboard}/#/teams`)
@@ -181,7 +132,7 @@ async function benchWidth(width: number, accessToken: string) {
     await browser.close()
   }
   const ms = (value: number) => `${value.toFixed(1)} ms`
-  const count = await clientCount(accessToken)
+  const count = await clientCount(server, accessToken)
   console.log(`\n== ${width} px wide, ${count} clients, ${runs} runs (medians)`)
   console.log(
     `navigation → list drawn, no cached copy:   ${ms(median(results.uncached.map((r) => r.navigationToDrawn)))}`,
@@ -203,36 +154,13 @@ async function benchWidth(width: number, accessToken: string) {
   )
 }
 
-async function clientCount(accessToken: string): Promise<number> {
+async function clientCount(server: string, accessToken: string): Promise<number> {
   const response = await fetch(`${server}/teams/`, { headers: { authorization: `Bearer ${accessToken}` } })
   const body = (await response.json()) as { groups: { groups: { clients: unknown[] }[] }[] }
   return body.groups.flatMap((team) => team.groups).reduce((sum, nurse) => sum + nurse.clients.length, 0)
 }
 
-const dataDir = mkdtempSync(path.join(tmpdir(), 'caseload-bench-'))
-const args = [path.join(root, 'scripts/start.ts')]
-if (process.argv.includes('--no-build')) args.push('--no-build')
-const stack = spawn(path.join(root, 'node_modules/.bin/tsx'), args, {
-  cwd: root,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: {
-    ...process.env,
-    DASHBOARD_PORT: String(dashboardPort),
-    SERVER_PORT: String(serverPort),
-    DIST_DIR: process.env.BENCH_DIST_DIR ?? 'dist-caseload-bench',
-    DB_PATH: path.join(dataDir, 'large.sqlite'),
-    SEED_PROFILE: 'large',
-    ENABLE_TEST_SIGN_IN: '1',
-  },
+await withBenchStack({ name: 'caseload-bench', dashboardPort: 4392, serverPort: 8992 }, async (stack) => {
+  const accessToken = await stack.signIn(USER)
+  for (const width of widths) await benchWidth(stack, width, accessToken)
 })
-
-try {
-  await waitFor(`${dashboard}/`, 240_000)
-  await waitFor(`${server}/`, 60_000)
-  const accessToken = await token()
-  for (const width of widths) await benchWidth(width, accessToken)
-} finally {
-  stack.kill('SIGTERM')
-  await new Promise((r) => stack.once('exit', r))
-  rmSync(dataDir, { recursive: true, force: true })
-}

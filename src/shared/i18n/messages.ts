@@ -179,6 +179,9 @@ export const messages = {
       'tab-later': 'For later',
       'tab-working': 'Working On',
       title: 'Goals',
+      // said by screen readers for the trend arrows, which are otherwise colour and shape only
+      'trend-down': 'going down',
+      'trend-up': 'going up',
       'view-goal': 'View Goal',
     },
     'importance-ratings': {
