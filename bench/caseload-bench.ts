@@ -13,26 +13,20 @@
 // DevTools protocol's Emulation.setCPUThrottlingRate).
 // Run: npx tsx bench/caseload-bench.ts [--runs 5] [--profile desktop,phone] [--no-build]
 //      [--screenshots <folder>]
-import { spawn } from 'node:child_process'
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { copyFileSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import playwrightConfig from '../playwright.config.ts'
+import { clientsOf, median, option, startStack } from './measure-support.ts'
 
 const root = path.resolve(import.meta.dirname, '..')
-const argument = (name: string, fallback: string) => {
-  const index = process.argv.indexOf(`--${name}`)
-  return index >= 0 ? (process.argv[index + 1] ?? fallback) : fallback
-}
-const runs = Number(argument('runs', '5'))
-const screenshots = argument('screenshots', '')
+const runs = Number(option('runs', '5'))
+const screenshots = option('screenshots', '')
+const PLAIN_PAGE = 'plain-caseload.html'
 const dashboardPort = Number(process.env.BENCH_DASHBOARD_PORT ?? 4392)
 const serverPort = Number(process.env.BENCH_SERVER_PORT ?? 8992)
 const dashboard = `http://127.0.0.1:${dashboardPort}`
 const server = `http://127.0.0.1:${serverPort}`
-const distDir = path.resolve(root, process.env.BENCH_DIST_DIR ?? 'dist-caseload-bench')
-const PLAIN_PAGE = 'plain-caseload.html'
 
 interface Profile {
   name: string
@@ -44,7 +38,7 @@ const allProfiles: Profile[] = [
   { name: 'desktop', width: 1280, height: 900, cpuSlowdown: 1 },
   { name: 'phone', width: 375, height: 812, cpuSlowdown: 4 },
 ]
-const chosen = argument('profile', 'desktop,phone').split(',')
+const chosen = option('profile', 'desktop,phone').split(',')
 const profiles = allProfiles.filter((profile) => chosen.includes(profile.name))
 
 // The two pages under test; the probe finds the same rows in both by the same classes.
@@ -65,45 +59,6 @@ const CLIENT_ROW = '.client-row:not(.client-row-headings), .client-card'
 const TEAM_ROW = '.caseload-entry'
 
 const launchOptions = playwrightConfig.use?.launchOptions ?? {}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
-}
-
-async function waitFor(url: string, timeoutMs: number): Promise<void> {
-  const until = Date.now() + timeoutMs
-  while (Date.now() < until) {
-    try {
-      const response = await fetch(url)
-      if (response.ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250))
-  }
-  throw new Error(`${url} did not answer within ${timeoutMs} ms`)
-}
-
-async function token(username: string): Promise<string> {
-  const response = await fetch(`${server}/test/sign-in`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username }),
-  })
-  if (!response.ok) throw new Error(`sign-in of ${username} failed: ${response.status}`)
-  return ((await response.json()) as { access_token: string }).access_token
-}
-
-interface TeamsAnswer {
-  groups: { groups: { clients: { name?: string }[] }[] }[]
-}
-async function clientsOf(accessToken: string): Promise<{ name?: string }[]> {
-  const response = await fetch(`${server}/teams/`, { headers: { authorization: `Bearer ${accessToken}` } })
-  const body = (await response.json()) as TeamsAnswer
-  return body.groups.flatMap((team) => team.groups).flatMap((nurse) => nurse.clients)
-}
 
 interface Paint {
   /** milliseconds since the navigation began, or since the change began */
@@ -305,7 +260,7 @@ class Figures {
 }
 
 async function benchNurse(browser: Browser, profile: Profile, accessToken: string) {
-  const clients = await clientsOf(accessToken)
+  const clients = await clientsOf(server, accessToken)
   // a client's name typed letter by letter, then taken back: the same text on both pages
   const typed = (clients[Math.floor(clients.length / 2)]?.name ?? 'ann').trim().toLowerCase().slice(0, 5)
   const steps = [...typed].map((_, i) => typed.slice(0, i + 1))
@@ -357,7 +312,7 @@ async function benchNurse(browser: Browser, profile: Profile, accessToken: strin
 }
 
 async function benchSupervisor(browser: Browser, profile: Profile, accessToken: string) {
-  const clients = await clientsOf(accessToken)
+  const clients = await clientsOf(server, accessToken)
   const figures = new Figures()
   for (let run = 0; run < runs; run++) {
     for (const kind of pageKinds) {
@@ -393,32 +348,19 @@ function describe(profile: Profile): string {
   return `${profile.name}: ${profile.width} px wide, ${speed}`
 }
 
-const dataDir = mkdtempSync(path.join(tmpdir(), 'caseload-bench-'))
-const args = [path.join(root, 'scripts/start.ts')]
-if (process.argv.includes('--no-build')) args.push('--no-build')
-const stack = spawn(path.join(root, 'node_modules/.bin/tsx'), args, {
-  cwd: root,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: {
-    ...process.env,
-    HOST: '127.0.0.1',
-    DASHBOARD_PORT: String(dashboardPort),
-    SERVER_PORT: String(serverPort),
-    DIST_DIR: distDir,
-    DB_PATH: path.join(dataDir, 'large.sqlite'),
-    SEED_PROFILE: 'large',
-    ENABLE_TEST_SIGN_IN: '1',
-  },
+const stack = await startStack({
+  dashboardPort,
+  serverPort,
+  distDir: process.env.BENCH_DIST_DIR ?? 'dist-caseload-bench',
+  seedProfile: 'large',
+  build: !process.argv.includes('--no-build'),
 })
-
 try {
-  await waitFor(`${dashboard}/`, 240_000)
-  await waitFor(`${server}/`, 60_000)
   // the plain page is served beside the build, from the dashboard's origin
-  copyFileSync(path.join(root, 'bench', PLAIN_PAGE), path.join(distDir, PLAIN_PAGE))
+  copyFileSync(path.join(root, 'bench', PLAIN_PAGE), path.join(stack.distDir, PLAIN_PAGE))
   if (screenshots) mkdirSync(screenshots, { recursive: true })
-  const nurseToken = await token('bench.nurse')
-  const supervisorToken = await token('bench.supervisor')
+  const nurseToken = await stack.signIn('bench.nurse')
+  const supervisorToken = await stack.signIn('bench.supervisor')
   const browser = await chromium.launch(launchOptions)
   try {
     for (const profile of profiles) {
@@ -431,7 +373,5 @@ try {
   if (starred)
     console.log('\n* no Element Timing entry came in some runs: the start of the frame after was taken')
 } finally {
-  stack.kill('SIGTERM')
-  await new Promise((r) => stack.once('exit', r))
-  rmSync(dataDir, { recursive: true, force: true })
+  await stack.stop()
 }
