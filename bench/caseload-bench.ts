@@ -17,7 +17,7 @@ import { copyFileSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import playwrightConfig from '../playwright.config.ts'
-import { clientsOf, median, option, startStack } from './measure-support.ts'
+import { SESSION_KEY, TEAM_CACHE_KEY, clientsOf, median, option, startStack } from './measure-support.ts'
 
 const root = path.resolve(import.meta.dirname, '..')
 const runs = Number(option('runs', '5'))
@@ -48,7 +48,7 @@ interface PageKind {
   cacheKey: string
 }
 const pageKinds: PageKind[] = [
-  { name: 'dashboard', url: `${dashboard}/#/teams`, cacheKey: 'team_cache' },
+  { name: 'dashboard', url: `${dashboard}/#/teams`, cacheKey: TEAM_CACHE_KEY },
   {
     name: 'plain',
     url: `${dashboard}/${PLAIN_PAGE}?server=${encodeURIComponent(server)}`,
@@ -200,10 +200,11 @@ async function openPage(
   accessToken: string,
   rows: string,
 ) {
+  stack.assertRunning()
   const context = await browser.newContext({ viewport: { width: profile.width, height: profile.height } })
   await context.addInitScript(
     ([key, value]) => window.localStorage.setItem(key!, value!),
-    ['session', accessToken],
+    [SESSION_KEY, accessToken],
   )
   // tsx keeps function names through a helper that the page lacks
   await context.addInitScript({ content: 'window.__name = (f) => f' })

@@ -7,6 +7,10 @@ import path from 'node:path'
 
 const root = path.resolve(import.meta.dirname, '..')
 
+// where the dashboard keeps the session's token and the caseload's cached copy
+export const SESSION_KEY = 'session'
+export const TEAM_CACHE_KEY = 'team_cache'
+
 /** The value after `--name` on the command line. */
 export function option(name: string, fallback: string): string {
   const index = process.argv.indexOf(`--${name}`)
@@ -39,6 +43,8 @@ export interface Stack {
   distDir: string
   /** the access token of a demo account, through the server's test sign-in */
   signIn(username: string): Promise<string>
+  /** throws once the dashboard or its server has stopped, so that no figure comes from another */
+  assertRunning(): void
   stop(): Promise<void>
 }
 
@@ -66,6 +72,14 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const host = '127.0.0.1'
   const dashboard = `http://${host}:${options.dashboardPort}`
   const server = `http://${host}:${options.serverPort}`
+  // another program on these ports would answer in our place
+  for (const url of [dashboard, server]) {
+    const taken = await fetch(url).then(
+      () => true,
+      () => false,
+    )
+    if (taken) throw new Error(`${url} is in use: choose other ports (see the tool's environment variables)`)
+  }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'nurse-dashboard-measure-'))
   const stack = spawn(
     path.join(root, 'node_modules/.bin/tsx'),
@@ -85,7 +99,14 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       },
     },
   )
-  const exited = new Promise((resolve) => stack.once('exit', resolve))
+  let exitCode: number | null | undefined
+  const exited = new Promise((resolve) => stack.once('exit', resolve)).then((code) => {
+    exitCode = code as number | null
+  })
+  const assertRunning = () => {
+    if (exitCode !== undefined)
+      throw new Error(`the dashboard and its server stopped (exit code ${exitCode})`)
+  }
   let stopped = false
   const stop = async () => {
     if (stopped) return
@@ -101,6 +122,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   try {
     await waitFor(`${dashboard}/`, 120_000)
     await waitFor(`${server}/`, 60_000)
+    assertRunning()
   } catch (error) {
     await stop()
     throw error
@@ -116,7 +138,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     return ((await response.json()) as { access_token: string }).access_token
   }
 
-  return { dashboard, server, distDir, signIn, stop }
+  return { dashboard, server, distDir, signIn, assertRunning, stop }
 }
 
 interface TeamsAnswer {
