@@ -10,6 +10,7 @@
 //      [--no-build] [--save <folder>]
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
+import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse, { desktopConfig, type Config, type Flags, type Result } from 'lighthouse'
@@ -164,7 +165,7 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`
 const nodeText = (node: Node | undefined) =>
   `${node?.selector ?? '?'} "${(node?.nodeLabel ?? '').split('\n')[0]!.slice(0, 40)}"`
 
-function figuresOf(lhr: Result, origin: string, labels: Map<string, string>): Figures {
+function figuresOf(lhr: Result, origin: string, build: BuildFiles): Figures {
   const audit = (id: string) => lhr.audits[id]
   const details = <Item>(id: string) => audit(id)?.details as Table<Item> | undefined
   const numeric = (id: string) => audit(id)?.numericValue ?? Number.NaN
@@ -178,20 +179,23 @@ function figuresOf(lhr: Result, origin: string, labels: Map<string, string>): Fi
     .map((item) => {
       const file = new URL(item.url).pathname.replace(/^\//, '')
       return {
-        file: labels.get(file) ?? file,
+        file: build.label(file),
         transferred: item.transferSize ?? 0,
         size: item.resourceSize ?? 0,
+        gzipped: build.gzipped(file),
       }
     })
-    .sort((a, b) => b.size - a.size)
+    .sort((a, b) => b.gzipped - a.gzipped)
   const unused = details<unknown>('unused-javascript')?.overallSavingsBytes ?? 0
+  const total = (pick: (item: (typeof scripts)[number]) => number) =>
+    kb(scripts.reduce((sum, item) => sum + pick(item), 0))
   diagnostics.push(
-    `JavaScript: ${scripts.length} files, ${kb(scripts.reduce((sum, item) => sum + item.size, 0))} ` +
-      `(${kb(scripts.reduce((sum, item) => sum + item.transferred, 0))} transferred), unused ${kb(unused)}; ` +
-      `largest ${scripts
+    `JavaScript: ${scripts.length} files, ${total((item) => item.size)}, ${total((item) => item.gzipped)} ` +
+      `gzipped, ${total((item) => item.transferred)} transferred; unused ${kb(unused)}; largest (gzipped) ` +
+      scripts
         .slice(0, 4)
-        .map((item) => `${item.file} ${kb(item.size)}`)
-        .join(', ')}`,
+        .map((item) => `${item.file} ${kb(item.gzipped)}`)
+        .join(', '),
   )
   // the chain of requests the start waits for, as observed (not simulated)
   const calls = requests.filter((item) => item.resourceType === 'Fetch' || item.resourceType === 'XHR')
@@ -258,7 +262,7 @@ function figuresOf(lhr: Result, origin: string, labels: Map<string, string>): Fi
   }
 }
 
-async function measure(stack: Stack, preset: Preset, target: Target, labels: Map<string, string>) {
+async function measure(stack: Stack, preset: Preset, target: Target, build: BuildFiles) {
   stack.assertRunning()
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags, logLevel: 'error' })
   try {
@@ -275,24 +279,42 @@ async function measure(stack: Stack, preset: Preset, target: Target, labels: Map
     if (!result) throw new Error(`Lighthouse gave no result for ${target.title}`)
     stack.assertRunning()
     if (result.lhr.runtimeError) throw new Error(`${target.title}: ${result.lhr.runtimeError.message}`)
-    return { lhr: result.lhr, figures: figuresOf(result.lhr, stack.dashboard, labels) }
+    return { lhr: result.lhr, figures: figuresOf(result.lhr, stack.dashboard, build) }
   } finally {
     chrome.kill()
   }
 }
 
-// The build's files by the source they come from, for the list of scripts.
-function chunkLabels(distDir: string): Map<string, string> {
+interface BuildFiles {
+  /** a file of the build by the source it comes from */
+  label(file: string): string
+  /** its size gzipped, as a server that compresses would send it */
+  gzipped(file: string): number
+}
+
+function buildFiles(distDir: string): BuildFiles {
   const manifest = JSON.parse(readFileSync(path.join(distDir, '.vite/manifest.json'), 'utf8')) as Record<
     string,
     { file: string; src?: string; name?: string; isEntry?: boolean }
   >
-  return new Map(
+  const labels = new Map(
     Object.values(manifest).map((chunk) => [
       chunk.file,
       chunk.isEntry ? 'the entry' : path.basename(chunk.src ?? chunk.name ?? chunk.file),
     ]),
   )
+  const sizes = new Map<string, number>()
+  return {
+    label: (file) => labels.get(file) ?? file,
+    gzipped(file) {
+      let size = sizes.get(file)
+      if (size === undefined) {
+        size = gzipSync(readFileSync(path.join(distDir, file)), { level: 9 }).length
+        sizes.set(file, size)
+      }
+      return size
+    },
+  }
 }
 
 function report(target: Target, all: Figures[]) {
@@ -323,7 +345,7 @@ const stack = await startStack({
   build: !process.argv.includes('--no-build'),
 })
 try {
-  const labels = chunkLabels(stack.distDir)
+  const build = buildFiles(stack.distDir)
   const targets = await targetsOf(stack)
   if (save) mkdirSync(save, { recursive: true })
   for (const preset of presets) {
@@ -333,7 +355,7 @@ try {
     for (const target of targets) {
       const all: Figures[] = []
       for (let run = 0; run < runs; run++) {
-        const { lhr, figures } = await measure(stack, preset, target, labels)
+        const { lhr, figures } = await measure(stack, preset, target, build)
         all.push(figures)
         if (save)
           writeFileSync(path.join(save, `${preset.name}-${target.key}-${run + 1}.json`), JSON.stringify(lhr))
