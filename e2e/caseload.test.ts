@@ -478,6 +478,15 @@ test.describe('narrow and wide layouts', () => {
       }
       await expect(page.getByRole('button', { name: 'Settings' })).toHaveCount(wide ? 0 : 1)
 
+      // the entries stand where the windowed list places them: a row (68 px), or a card and its gap
+      // (130 px), apart
+      const entries = wide
+        ? page.getByRole('table').getByRole('rowgroup').nth(1).getByRole('row')
+        : page.locator('.client-cards').getByRole('listitem')
+      expect(await entries.count()).toBeGreaterThan(1)
+      const [first, second] = [(await entries.nth(0).boundingBox())!, (await entries.nth(1).boundingBox())!]
+      expect(second.y - first.y).toBe(wide ? 68 : 130)
+
       // the marks the data calls for are drawn, and told to assistive technology
       if (clients.some((c) => unread(c, c.updated_at))) {
         const marked = page.locator('.client-row.unread, .client-card.unread').first()

@@ -1,55 +1,10 @@
 import type { Page } from '@playwright/test'
 import { expect, issueToken, serverOrigin, SESSION_STORAGE_KEY, startSignedIn, test } from './fixtures'
+import { installPhoneShell, pushCalls } from './phone-shell'
+import { chooseAccount, openSignOn, signInThroughPopup } from './sign-on'
 
 // the caseload may go on by itself to a nurse's own team and list
 const caseloadAddress = /#\/teams(\/\d+){0,2}\/?$/
-
-// The phone shell's bridge, installed before the page's own scripts run. `pushMode` decides how
-// the fake registration answers; every call is recorded for the test to read.
-async function installPhoneShell(page: Page, pushMode: 'never' | 'refuse' | 'grant' = 'grant') {
-  await page.addInitScript((mode) => {
-    const calls: string[] = []
-    const NativeShell = {
-      platform: 'ios',
-      push: {
-        isAvailable: () => true,
-        register: () => {
-          calls.push('register')
-          if (mode === 'never') return new Promise<void>(() => {})
-          if (mode === 'refuse') return Promise.reject(new Error('the user said no'))
-          return Promise.resolve()
-        },
-        unregister: () => Promise.resolve(),
-        permissionState: () => Promise.resolve('granted' as const),
-      },
-    }
-    Object.assign(window, { NativeShell, __pushCalls: calls })
-  }, pushMode)
-}
-
-const pushCalls = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __pushCalls: string[] }).__pushCalls)
-
-async function openSignOn(page: Page) {
-  const popupOpened = page.waitForEvent('popup')
-  await page.getByRole('button', { name: 'Sign In' }).click()
-  const popup = await popupOpened
-  await popup.waitForLoadState()
-  return popup
-}
-
-/** Chooses one of the sign-on page's demo accounts; the page then posts the sign-in message. */
-async function chooseAccount(popup: Page, username: string) {
-  await popup.locator(`button[name="username"][value="${username}"]`).click()
-}
-
-/** Signs in through the server's real sign-on window, choosing a demo account there. */
-async function signInThroughPopup(page: Page, username: string) {
-  const popup = await openSignOn(page)
-  expect(new URL(popup.url()).origin).toBe(serverOrigin)
-  await chooseAccount(popup, username)
-  return popup
-}
 
 /**
  * Posts messages to the page from another window and waits until the page has received them all.
@@ -157,7 +112,7 @@ test.describe('sign-in', () => {
         headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
         body: JSON.stringify({ notifications_enabled: true }),
       })
-      await installPhoneShell(page, mode)
+      await installPhoneShell(page, { register: mode })
       await page.goto('/')
       await signInThroughPopup(page, 'nurse')
       await expect(page).toHaveURL(caseloadAddress)

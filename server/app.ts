@@ -8,20 +8,11 @@ import { createRepositories } from './db/repositories/index.ts'
 import { installAuthentication } from './plugins/auth.ts'
 import { installErrorHandling } from './plugins/errors.ts'
 import { installFaultHooks, switchesOff, type FaultSwitches } from './plugins/faults.ts'
-import appActivityRoutes from './routes/app-activity/index.ts'
-import appointmentRoutes from './routes/appointments/index.ts'
-import clientRoutes from './routes/clients/index.ts'
-import encouragementRoutes from './routes/encouragements/index.ts'
-import goalRoutes from './routes/goals/index.ts'
 import rootRoutes from './routes/root/index.ts'
-import sentimentRoutes from './routes/sentiments/index.ts'
-import topicRoutes from './routes/topics/index.ts'
-import sessionRoutes from './routes/sessions/index.ts'
+import signedInRoutes from './routes/signed-in.ts'
 import signOnRoutes from './routes/sign-on/index.ts'
-import teamRoutes from './routes/teams/index.ts'
 import { faultSwitchRoutes, testSignInRoutes } from './routes/test/index.ts'
 import usageRoutes from './routes/usage-events/index.ts'
-import userRoutes from './routes/users/index.ts'
 import { resetDatabase } from './seed/reset.ts'
 import type { ServerSettings } from './settings.ts'
 import type { ApiInstance } from './types.ts'
@@ -84,20 +75,11 @@ export async function buildApp(options: AppOptions): Promise<ApiInstance> {
   installFaultHooks(app, () => switches, settings.minAppVersion)
   installAuthentication(app)
 
-  // then the routes, by resource
+  // then the routes: those open to anyone, and those for signed-in users behind their one hook
   await app.register(rootRoutes)
-  await app.register(userRoutes)
-  await app.register(sessionRoutes)
   await app.register(usageRoutes)
-  await app.register(teamRoutes)
-  await app.register(clientRoutes)
-  await app.register(appointmentRoutes)
-  await app.register(encouragementRoutes)
-  await app.register(topicRoutes)
-  await app.register(appActivityRoutes)
-  await app.register(goalRoutes)
-  await app.register(sentimentRoutes)
   await app.register(signOnRoutes)
+  await app.register(signedInRoutes)
   if (settings.enableTestSignIn) await app.register(testSignInRoutes)
   if (settings.enableFaultSwitches) {
     await app.register(faultSwitchRoutes, {

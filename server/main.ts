@@ -1,14 +1,28 @@
-// Starts the reference server with the settings of the environment; an empty database is seeded.
+// Starts the reference server with the settings of the environment; an empty database is seeded,
+// and one seeded otherwise than SEED and SEED_PROFILE ask is seeded anew.
 import { buildApp } from './app.ts'
-import { isEmpty, openDatabase } from './db/database.ts'
-import { seedDatabase } from './seed/seed.ts'
+import { openDatabase } from './db/database.ts'
+import { prepareSeed } from './seed/reset.ts'
 import { settingsFromEnv } from './settings.ts'
 
-const settings = settingsFromEnv()
-const db = openDatabase(settings.dbPath)
-if (isEmpty(db)) {
-  seedDatabase(db, { seed: settings.seed, profile: settings.seedProfile, now: new Date() })
-}
+const asked = settingsFromEnv()
+const db = openDatabase(asked.dbPath)
+const seeding = prepareSeed(
+  db,
+  { profile: asked.seedProfile, seed: asked.seed, chosen: asked.seedChosen },
+  new Date(),
+)
+const { profile, seed } = seeding.state
+const held = seeding.held && `the ${seeding.held.profile} profile (seed ${seeding.held.seed})`
+console.log(
+  {
+    seeded: `Seeded ${asked.dbPath} with the ${profile} profile (seed ${seed}).`,
+    reseeded: `${asked.dbPath} held ${held ?? 'data of an unknown seed'}; seeded it anew with the ${profile} profile (seed ${seed}) as asked.`,
+    kept: `${asked.dbPath} holds the ${profile} profile (seed ${seed}). SEED_PROFILE=${profile === 'demo' ? 'large' : 'demo'} seeds it anew with that profile; npm run db:reset puts it back to its seed.`,
+  }[seeding.action],
+)
+// the test reset seeds again what the database holds
+const settings = { ...asked, seedProfile: profile, seed }
 const app = await buildApp({ settings, db, logger: { level: process.env.LOG_LEVEL ?? 'warn' } })
 const address = await app.listen({ host: settings.host, port: settings.port })
 const shownAs = settings.publicUrl === address ? '' : `, public address ${settings.publicUrl}`

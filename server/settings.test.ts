@@ -25,4 +25,13 @@ describe('settingsFromEnv', () => {
     ).toEqual(['https://nurses.example', 'http://127.0.0.1:4173'])
     expect(() => settingsFromEnv({ DASHBOARD_ORIGINS: 'javascript:alert(1)' })).toThrow(/DASHBOARD_ORIGINS/)
   })
+
+  it.each([
+    [{}, false],
+    [{ SEED_PROFILE: 'large' }, true],
+    [{ SEED: '2' }, true],
+    [{ SEED_PROFILE: ' ' }, false],
+  ])('reads %j as a chosen seed: %s', (env, chosen) => {
+    expect(settingsFromEnv(env).seedChosen).toBe(chosen)
+  })
 })

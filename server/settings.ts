@@ -15,6 +15,8 @@ export interface ServerSettings {
   minAppVersion: string | null
   seed: number
   seedProfile: SeedProfile
+  /** SEED or SEED_PROFILE was given: a database seeded otherwise is seeded anew on start. */
+  seedChosen: boolean
   /** Lifetime of an access token. */
   sessionTtlMinutes: number
 }
@@ -30,6 +32,7 @@ export const defaultSettings: ServerSettings = {
   minAppVersion: null,
   seed: 1,
   seedProfile: 'demo',
+  seedChosen: false,
   sessionTtlMinutes: 12 * 60,
 }
 
@@ -88,6 +91,7 @@ export function settingsFromEnv(env: Env = process.env): ServerSettings {
     minAppVersion: text(env.MIN_APP_VERSION) ?? null,
     seed: wholeNumber('SEED', env.SEED, defaultSettings.seed),
     seedProfile: profile,
+    seedChosen: text(env.SEED) !== undefined || text(env.SEED_PROFILE) !== undefined,
     sessionTtlMinutes: wholeNumber(
       'SESSION_TTL_MINUTES',
       env.SESSION_TTL_MINUTES,

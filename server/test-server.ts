@@ -1,4 +1,6 @@
 // Starts the server on a free port with a fresh seeded in-memory database, for the API tests.
+import type { TSchema } from 'typebox'
+import { Value } from 'typebox/value'
 import { buildApp, type AppOptions } from './app.ts'
 import { openDatabase, type Database } from './db/database.ts'
 import { seedDatabase } from './seed/seed.ts'
@@ -128,4 +130,9 @@ export async function startSignedIn(
 ): Promise<{ server: TestServer; token: string; client: SeededClient }> {
   const server = await startTestServer(overrides)
   return { server, token: await server.signIn(username), client: server.clientOf(username) }
+}
+
+/** Every place where an answer differs from the schema the route answers with; empty when it fits. */
+export function schemaProblems(schema: TSchema, value: unknown): string[] {
+  return [...Value.Errors(schema, value)].map((error) => `${error.instancePath || '/'}: ${error.message}`)
 }

@@ -1,9 +1,15 @@
 import type { Database } from 'better-sqlite3'
 
 // Bump when the tables change; an older file is rebuilt from the seed (it holds demo data only).
-export const SCHEMA_VERSION = 2
+export const SCHEMA_VERSION = 3
 
 const tables = `
+-- what the data was made from: the seed's profile and number
+CREATE TABLE meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
 CREATE TABLE roles (
   id INTEGER PRIMARY KEY,
   symbolic_name TEXT NOT NULL UNIQUE,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startSignedIn, type SeededClient, type TestServer } from '../test-server.ts'
-import { goalShape, sentimentShape, shapeProblems, topicShape } from '../test-shapes.ts'
+import { Type } from 'typebox'
+import { AppActivity, GoalRecord, SentimentRecord, TopicRecord } from '../schemas.ts'
+import { schemaProblems, startSignedIn, type SeededClient, type TestServer } from '../test-server.ts'
 
 let server: TestServer
 let token: string
@@ -20,7 +21,7 @@ describe('GET /hcp/coach_discussion_topics', () => {
     const topics = (await get(`/hcp/coach_discussion_topics?user_uuid=${client.uuid}`))
       .coach_discussion_topics as { uuid: string }[]
     expect(topics.length).toBeGreaterThan(0)
-    expect(shapeProblems(topics, [topicShape])).toEqual([])
+    expect(schemaProblems(Type.Array(TopicRecord), topics)).toEqual([])
     // the dashboard orders them by sort_order: the server leaves them as they were made
     const stored = server.db
       .prepare('SELECT uuid FROM discussion_topics WHERE client_id = ? ORDER BY id')
@@ -33,25 +34,19 @@ describe('GET /hcp/coach_discussion_topics', () => {
 describe('GET /app_activity', () => {
   it('answers the three lists of the feed', async () => {
     const activity = (await get(`/app_activity?user_id=${client.uuid}`)).app_activity
-    expect(
-      shapeProblems(activity, {
-        healthy_habit_tasks: [{ title: 'string', completed_on: 'timestamp|null', updated_at: 'timestamp' }],
-        quizzes: [{ hook: 'string', updated_at: 'timestamp' }],
-        goals: [{ title: 'string', status: 'string', created_at: 'timestamp' }],
-      }),
-    ).toEqual([])
+    expect(schemaProblems(AppActivity, activity)).toEqual([])
   })
 })
 
 describe('GET /hcp/user_goals', () => {
   it('answers the goals with milestones, to-dos and obstacles', async () => {
     const goals = (await get(`/hcp/user_goals?user_id=${client.uuid}`)).user_goals
-    expect(shapeProblems(goals, [goalShape])).toEqual([])
+    expect(schemaProblems(Type.Array(GoalRecord), goals)).toEqual([])
   })
 
   it('answers one goal by its uuid', async () => {
     const { user_goal } = await get(`/hcp/user_goals/${client.goal_uuid}?user_id=${client.uuid}`)
-    expect(shapeProblems(user_goal, goalShape)).toEqual([])
+    expect(schemaProblems(GoalRecord, user_goal)).toEqual([])
     expect(user_goal).toMatchObject({ uuid: client.goal_uuid })
   })
 
@@ -70,7 +65,7 @@ describe('GET /hcp/user_sentiments/:glimpse_id', () => {
       tag: string
       sentimentable: { user_event: { metadata: { goal_id: string | null; value: number } } }
     }[]
-    expect(shapeProblems(sentiments, [sentimentShape])).toEqual([])
+    expect(schemaProblems(Type.Array(SentimentRecord), sentiments)).toEqual([])
     const times = sentiments.map((sentiment) => sentiment.created_at)
     expect(times).toEqual([...times].sort().reverse())
     for (const sentiment of sentiments)

@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3'
+import { isEmpty } from '../db/database.ts'
+import type { SeedProfile } from '../settings.ts'
 import { seedDatabase, type SeedOptions } from './seed.ts'
 
 interface SessionRow {
@@ -11,6 +13,7 @@ interface SessionRow {
 }
 
 const allTables = [
+  'meta',
   'usage_events',
   'sentiments',
   'goal_obstacles',
@@ -48,4 +51,45 @@ export function resetDatabase(db: Database, options: SeedOptions, { keepSessions
     )
     for (const session of sessions) restore.run(session)
   })()
+}
+
+export interface SeedState {
+  profile: SeedProfile
+  seed: number
+}
+
+/** The profile and seed the database was filled from; null for an empty or unmarked one. */
+export function seedOf(db: Database): SeedState | null {
+  const rows = db.prepare('SELECT key, value FROM meta').all() as { key: string; value: string }[]
+  const value = (key: string) => rows.find((row) => row.key === key)?.value
+  const profile = value('seed_profile')
+  const seed = Number(value('seed'))
+  if ((profile !== 'demo' && profile !== 'large') || !Number.isSafeInteger(seed)) return null
+  return { profile, seed }
+}
+
+export type StartAction = 'seeded' | 'reseeded' | 'kept'
+
+/**
+ * Makes the database hold what was asked for at start: an empty one is seeded; one seeded from
+ * another profile or seed is seeded anew when the start named them (SEED, SEED_PROFILE), and kept
+ * as it is otherwise, so that its changes survive a plain restart.
+ */
+export function prepareSeed(
+  db: Database,
+  asked: SeedState & { chosen: boolean },
+  now: Date,
+): { action: StartAction; held: SeedState | null; state: SeedState } {
+  const held = seedOf(db)
+  const wanted = { profile: asked.profile, seed: asked.seed }
+  if (isEmpty(db)) {
+    seedDatabase(db, { ...wanted, now })
+    return { action: 'seeded', held, state: wanted }
+  }
+  const differs = !held || held.profile !== wanted.profile || held.seed !== wanted.seed
+  if (differs && (asked.chosen || !held)) {
+    resetDatabase(db, { ...wanted, now })
+    return { action: 'reseeded', held, state: wanted }
+  }
+  return { action: 'kept', held, state: held ?? wanted }
 }

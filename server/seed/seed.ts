@@ -678,6 +678,9 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
       const heavy = { nurseId: put.nurse(userId, put.team('Bench Profile Team')), userId }
       writer.write(heavyClient(), { nurse: heavy, supervisorIds: [] })
     }
+    const mark = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)')
+    mark.run('seed_profile', options.profile)
+    mark.run('seed', String(options.seed))
   })()
 }
 

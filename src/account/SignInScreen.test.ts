@@ -14,7 +14,7 @@ const fakes = vi.hoisted(() => ({
     $loaded: Promise.resolve(),
     fetch: vi.fn(),
   },
-  session: { setAuthToken: vi.fn() },
+  session: { setAuthToken: vi.fn(), forget: vi.fn() },
   api: { get: vi.fn() },
   events: { triggerCallbacks: vi.fn() },
 }))
@@ -114,6 +114,47 @@ describe('SignInScreen', () => {
     expect(session.setAuthToken).not.toHaveBeenCalled()
 
     ;(dialog().querySelector('button') as HTMLButtonElement).click()
+    expect(dialog().open).toBe(false)
+  })
+
+  it('closes the sign-on window whose message it refused', async () => {
+    const signOnWindow = { closed: false, close: vi.fn() }
+    open.mockImplementation(() => signOnWindow as unknown as Window)
+    const { press } = await signInScreen()
+    await press()
+    post(serverOrigin, 'oauth::{"error":"not_a_nurse"}')
+    await flushPromises()
+    expect(signOnWindow.close).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['the server check fails', () => api.get.mockResolvedValue({ ok: false, error: { code: '' } })],
+    [
+      'the user record does not load',
+      () => {
+        user.tvnEmail = ''
+        user.fetch.mockResolvedValue({ ok: false, error: { code: 'E_SERVER' } })
+      },
+    ],
+  ])('forgets the token and shows "Trouble logging in?" when %s', async (_name, arrange) => {
+    arrange()
+    const { press, dialog, router } = await signInScreen()
+    await press()
+    post(serverOrigin, 'oauth::{"access_token":"tok-1"}')
+    await flushPromises()
+    expect(session.forget).toHaveBeenCalledTimes(1)
+    expect(dialog().open).toBe(true)
+    expect(events.triggerCallbacks).not.toHaveBeenCalled()
+    expect(router.currentRoute.value.path).toBe('/')
+  })
+
+  it('leaves a failure with a dialog code to the root layout’s dialog', async () => {
+    api.get.mockResolvedValue({ ok: false, error: { code: 'E_MAINTENANCE' } })
+    const { press, dialog } = await signInScreen()
+    await press()
+    post(serverOrigin, 'oauth::{"access_token":"tok-1"}')
+    await flushPromises()
+    expect(session.forget).toHaveBeenCalledTimes(1)
     expect(dialog().open).toBe(false)
   })
 

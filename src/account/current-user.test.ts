@@ -91,8 +91,8 @@ describe('CurrentUser first load', () => {
       CurrentUser.tvnEmail,
     ])
       expect(value).toBeUndefined()
-    expect(CurrentUser.isSupervisor()).toBe(false)
-    expect(CurrentUser.getInstance()).toBe(CurrentUser)
+    expect(CurrentUser.hasSupervisorRole()).toBe(false)
+    expect(CurrentUser.isServedAsSupervisor()).toBe(true)
   })
 
   it('signed in: reads "/users/me" into the getters and announces the change', async () => {
@@ -324,14 +324,16 @@ describe('CurrentUser changes', () => {
 
 describe('CurrentUser role', () => {
   it.each([
-    [{ symbolic_name: 'nurse' }, false],
-    [{ symbolic_name: 'supervisor' }, true],
-    [{ symbolic_name: '' }, true],
-    [undefined, false],
-  ])('role %o makes a supervisor: %s', async (role, supervisor) => {
+    // [role, has a supervisor's role, served as a supervisor]
+    [{ symbolic_name: 'nurse' }, false, false],
+    [{ symbolic_name: 'supervisor' }, true, true],
+    [{ symbolic_name: '' }, true, true],
+    [undefined, false, true],
+  ])('role %o: a supervisor’s role %s, served as a supervisor %s', async (role, hasRole, served) => {
     userServer({ ...nurse, role })
     const { CurrentUser } = await loaded()
-    expect(CurrentUser.isSupervisor()).toBe(supervisor)
+    expect(CurrentUser.hasSupervisorRole()).toBe(hasRole)
+    expect(CurrentUser.isServedAsSupervisor()).toBe(served)
   })
 })
 

@@ -1,6 +1,5 @@
 import { AppEvents } from '../services/app-events'
-import { RecordStore } from '../services/record-store'
-import type { Result } from '../services/result'
+import { RecordStore, type SaveResult } from '../services/record-store'
 import { isRecord } from '../services/result'
 
 export interface UserRole {
@@ -65,11 +64,6 @@ export class CurrentUserRecord extends RecordStore<UserFields> {
     super({ path: '/users/me', rootKey: 'user', narrow: narrowUserFields })
   }
 
-  /** The one record; the same object as `CurrentUser`. */
-  getInstance(): CurrentUserRecord {
-    return this
-  }
-
   protected override changed(): void {
     AppEvents.triggerCallbacks('userUpdate')
   }
@@ -112,14 +106,22 @@ export class CurrentUserRecord extends RecordStore<UserFields> {
     return this.fields.weekly_email_enabled === true
   }
 
-  /** A supervisor has a role other than "nurse"; no role at all is no supervisor. */
-  isSupervisor(): boolean {
+  /** A role other than "nurse"; no role at all is none. The root layout's navigation reads it. */
+  hasSupervisorRole(): boolean {
     const role = this.role
     return role !== undefined && role.symbolic_name !== 'nurse'
   }
 
+  /**
+   * Every user whose role is not "nurse" is served as a supervisor, one without a role too: the
+   * rule of the caseload and the client screens.
+   */
+  isServedAsSupervisor(): boolean {
+    return this.role?.symbolic_name !== 'nurse'
+  }
+
   /** Saves `accepted_terms` true, also when it already was. */
-  acceptTerms(): Promise<Result<UserRecord>> {
+  acceptTerms(): Promise<SaveResult<UserRecord>> {
     return this.update({ accepted_terms: true })
   }
 }

@@ -178,6 +178,7 @@ describe('completeSignIn', () => {
         return { ok: true, data: {} }
       }),
       user: record,
+      forgetToken: vi.fn(() => void calls.push('forget')),
       announceLogin: vi.fn(() => void calls.push('login')),
       push: { isAvailable: vi.fn(() => true), register: vi.fn(() => new Promise<never>(() => {})) },
       isPhoneShell: () => false,
@@ -189,7 +190,7 @@ describe('completeSignIn', () => {
 
   it('runs the steps in order and goes to the caseload', async () => {
     const { value, calls } = steps()
-    await expect(completeSignIn('abc', value)).resolves.toBe('/teams')
+    await expect(completeSignIn('abc', value)).resolves.toEqual({ ok: true, destination: '/teams' })
     expect(calls).toEqual(['token abc', 'ping', 'loaded', 'login', 'replace /teams'])
   })
 
@@ -211,31 +212,43 @@ describe('completeSignIn', () => {
         },
       },
     )
-    await expect(completeSignIn('abc', value)).resolves.toBe('/terms-and-conditions')
+    await expect(completeSignIn('abc', value)).resolves.toMatchObject({
+      destination: '/terms-and-conditions',
+    })
   })
 
   it.each([
-    ['the token cannot be stored', { setAuthToken: () => Promise.reject(new Error('quota')) }, {}],
-    ['the server check fails', { pingServer: async () => ({ ok: false, error: { code: 'E_NETWORK' } }) }, {}],
-    ['the record fetch fails', {}, { tvnEmail: '', fetch: async () => ({ ok: false, error: {} }) }],
-  ])('stops without announcing or navigating when %s', async (_name, overrides, user) => {
-    const { value } = steps(overrides, user)
-    await expect(completeSignIn('abc', value)).resolves.toBeNull()
-    expect(value.announceLogin).not.toHaveBeenCalled()
-    expect(value.replace).not.toHaveBeenCalled()
-  })
+    ['the token cannot be stored', { setAuthToken: () => Promise.reject(new Error('quota')) }, {}, ''],
+    [
+      'the server check fails',
+      { pingServer: async () => ({ ok: false, error: { code: 'E_MAINTENANCE' } }) },
+      {},
+      'E_MAINTENANCE',
+    ],
+    ['the server check throws', { pingServer: () => Promise.reject(new TypeError('offline')) }, {}, ''],
+    ['the record fetch fails', {}, { tvnEmail: '', fetch: async () => ({ ok: false, error: {} }) }, ''],
+  ])(
+    'forgets the token and stops without announcing or navigating when %s',
+    async (_name, overrides, user, code) => {
+      const { value, calls } = steps(overrides, user)
+      await expect(completeSignIn('abc', value)).resolves.toEqual({ ok: false, code })
+      expect(calls.at(-1)).toBe('forget')
+      expect(value.announceLogin).not.toHaveBeenCalled()
+      expect(value.replace).not.toHaveBeenCalled()
+    },
+  )
 
   it('starts push registration without waiting for it for an onboarded user with notifications on', async () => {
     const { value } = steps({}, { notificationsEnabled: true })
     // register never settles: the navigation must happen all the same
-    await expect(completeSignIn('abc', value)).resolves.toBe('/teams')
+    await expect(completeSignIn('abc', value)).resolves.toMatchObject({ destination: '/teams' })
     expect(value.push.register).toHaveBeenCalledTimes(1)
   })
 
   it('ignores a refused push registration', async () => {
     const register = vi.fn(() => Promise.reject(new Error('denied')))
     const { value } = steps({ push: { isAvailable: () => true, register } }, { notificationsEnabled: true })
-    await expect(completeSignIn('abc', value)).resolves.toBe('/teams')
+    await expect(completeSignIn('abc', value)).resolves.toMatchObject({ destination: '/teams' })
     await Promise.resolve()
     expect(register).toHaveBeenCalled()
   })
@@ -253,7 +266,7 @@ describe('completeSignIn', () => {
 
   it('sends a half-onboarded user in the phone shell to the notifications screen', async () => {
     const { value } = steps({ isPhoneShell: () => true }, { onboardingComplete: false })
-    await expect(completeSignIn('abc', value)).resolves.toBe('/notifications')
+    await expect(completeSignIn('abc', value)).resolves.toMatchObject({ destination: '/notifications' })
     expect(value.replace).toHaveBeenCalledWith('/notifications')
   })
 })

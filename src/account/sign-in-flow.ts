@@ -1,7 +1,6 @@
 // The sign-in handshake and the choice of the first screen after it, kept free of Vue and of the
 // service singletons so that every rule can be exercised with plain values.
 
-export const SIGN_ON_WINDOW_NAME = 'oauth:tvn'
 export const SIGN_IN_PREFIX = 'oauth::'
 
 export interface SignOnSettings {
@@ -94,6 +93,14 @@ export function isFailedResult(value: unknown): boolean {
   return value !== null && typeof value === 'object' && (value as { ok?: unknown }).ok === false
 }
 
+/** The server code of a failed result; empty when it has none. */
+function failureCode(value: unknown): string {
+  if (!isFailedResult(value)) return ''
+  const error: unknown = (value as { error?: unknown }).error
+  const code = error !== null && typeof error === 'object' ? (error as { code?: unknown }).code : ''
+  return typeof code === 'string' ? code : ''
+}
+
 export interface SignInUser extends OnboardingState {
   readonly tvnEmail: string | undefined | null
   readonly notificationsEnabled: boolean
@@ -106,35 +113,50 @@ export interface SignInSteps {
   /** GET "/" on the server; the answer is not used beyond success or failure */
   pingServer(): Promise<unknown>
   user: SignInUser
+  /** forgets the token of a sign-in that could not be completed */
+  forgetToken(): void
   announceLogin(): void
   push: { isAvailable(): boolean; register(): Promise<unknown> }
   isPhoneShell(): boolean
   replace(path: SignInDestination): Promise<unknown> | void
 }
 
+export type SignInOutcome =
+  | { ok: true; destination: SignInDestination }
+  /** the failed step's server code, empty when it had none */
+  | { ok: false; code: string }
+
 /**
- * Completes a sign-in with the received token, each step waiting for the one before.
- * Returns the destination, or null when a step failed (then nothing more happens).
+ * Completes a sign-in with the received token, each step waiting for the one before. The sign-in
+ * is complete only once the user's record has loaded: when a step fails, the token is forgotten,
+ * so that no screen opens for a user whose record is missing, and nothing more happens.
  */
-export async function completeSignIn(token: string, steps: SignInSteps): Promise<SignInDestination | null> {
+export async function completeSignIn(token: string, steps: SignInSteps): Promise<SignInOutcome> {
+  const fail = (value: unknown): SignInOutcome => {
+    steps.forgetToken()
+    return { ok: false, code: failureCode(value) }
+  }
   try {
-    if (isFailedResult(await steps.setAuthToken(token))) return null
-    if (isFailedResult(await steps.pingServer())) return null
+    const stored = await steps.setAuthToken(token)
+    if (isFailedResult(stored)) return fail(stored)
+    const pinged = await steps.pingServer()
+    if (isFailedResult(pinged)) return fail(pinged)
     await steps.user.$loaded
     if (!steps.user.tvnEmail) {
-      if (isFailedResult(await steps.user.fetch())) return null
+      const fetched = await steps.user.fetch()
+      if (isFailedResult(fetched)) return fail(fetched)
     }
-    steps.announceLogin()
-    const destination = signInDestination(steps.user, steps.isPhoneShell())
-    if (destination === '/teams' && steps.user.notificationsEnabled && steps.push.isAvailable()) {
-      // the caseload must not wait for the shell's permission prompt; a refusal changes nothing
-      steps.push.register().catch(() => undefined)
-    }
-    await steps.replace(destination)
-    return destination
-  } catch {
-    return null
+  } catch (reason) {
+    return fail(reason)
   }
+  steps.announceLogin()
+  const destination = signInDestination(steps.user, steps.isPhoneShell())
+  if (destination === '/teams' && steps.user.notificationsEnabled && steps.push.isAvailable()) {
+    // the caseload must not wait for the shell's permission prompt; a refusal changes nothing
+    steps.push.register().catch(() => undefined)
+  }
+  await steps.replace(destination)
+  return { ok: true, destination }
 }
 
 export interface MessageTarget {

@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { LOGGING_OUT_KEY, RELOAD_DELAY_MS, runSignOut, type SignOutSteps } from './sign-out-flow'
+import { PENDING_REVOKES_KEY } from '@/services/pending-revokes'
+import {
+  LOGGING_OUT_KEY,
+  RELOAD_DELAY_MS,
+  REVOKE_WAIT_MS,
+  runSignOut,
+  type SignOutSteps,
+} from './sign-out-flow'
 
 function setUp(logoutResult: () => Promise<unknown> = async () => ({ ok: true, data: null })) {
   const storage = window.localStorage
@@ -25,8 +32,8 @@ describe('runSignOut', () => {
     expect(Object.keys({ ...storage })).toEqual([LOGGING_OUT_KEY])
     expect(storage.getItem(LOGGING_OUT_KEY)).toBe('true')
     expect(steps.reload).not.toHaveBeenCalled()
-    expect(scheduled.map((entry) => entry.delayMs)).toEqual([RELOAD_DELAY_MS])
-    scheduled[0]!.callback()
+    expect(scheduled.map((entry) => entry.delayMs)).toEqual([REVOKE_WAIT_MS, RELOAD_DELAY_MS])
+    scheduled[1]!.callback()
     expect(steps.reload).toHaveBeenCalledTimes(1)
     expect(steps.replace).not.toHaveBeenCalled()
   })
@@ -53,13 +60,24 @@ describe('runSignOut', () => {
   it.each([
     ['a failed result', async () => ({ ok: false, error: { code: 'E_NETWORK', status: 0 } })],
     ['a rejection', () => Promise.reject(new Error('offline'))],
-  ])('keeps everything and does not reload after %s', async (_name, logout) => {
+  ])('clears and reloads all the same after %s, keeping the revokes still owed', async (_name, logout) => {
     const { storage, steps, scheduled } = setUp(logout)
     storage.clear()
     storage.setItem('team_cache', '[]')
-    await expect(runSignOut(steps)).resolves.toBe('failed')
-    expect(storage.getItem('team_cache')).toBe('[]')
-    expect(storage.getItem(LOGGING_OUT_KEY)).toBeNull()
-    expect(scheduled).toEqual([])
+    storage.setItem(PENDING_REVOKES_KEY, '["token"]')
+    await expect(runSignOut(steps)).resolves.toBe('reloading')
+    expect({ ...storage }).toEqual({ [PENDING_REVOKES_KEY]: '["token"]', [LOGGING_OUT_KEY]: 'true' })
+    expect(scheduled.at(-1)?.delayMs).toBe(RELOAD_DELAY_MS)
+  })
+
+  it('goes on without the revoke once it has waited long enough for it', async () => {
+    const { storage, steps, scheduled } = setUp(() => new Promise(() => {}))
+    storage.clear()
+    const outcome = runSignOut(steps)
+    await Promise.resolve()
+    expect(scheduled.map((entry) => entry.delayMs)).toEqual([REVOKE_WAIT_MS])
+    scheduled[0]!.callback()
+    await expect(outcome).resolves.toBe('reloading')
+    expect(storage.getItem(LOGGING_OUT_KEY)).toBe('true')
   })
 })

@@ -1,22 +1,27 @@
-import { isFailedResult } from './sign-in-flow'
+import { PENDING_REVOKES_KEY } from '@/services/pending-revokes'
 
 /** Set between clearing local storage and the sign-out screen's mount after the reload. */
 export const LOGGING_OUT_KEY = 'loggingOut'
 export const RELOAD_DELAY_MS = 100
+/** How long the sign-out waits for the server's revoke before it goes on without it. */
+export const REVOKE_WAIT_MS = 3000
 
 export interface SignOutSteps {
   storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear'>
+  /** forgets the sign-in here at once, then asks the server to revoke it */
   logout(): Promise<unknown>
   replace(path: '/'): Promise<unknown> | void
   reload(): void
   schedule(callback: () => void, delayMs: number): void
 }
 
-export type SignOutOutcome = 'left' | 'reloading' | 'failed'
+export type SignOutOutcome = 'left' | 'reloading'
 
 /**
  * Sign-out spans two page loads: the first ends the session, clears local storage, marks the
  * hand-over and reloads; the second finds the mark, removes it and leaves for the sign-in screen.
+ * The first goes on whatever the server answers: the token is forgotten here in any case, and a
+ * revoke the server did not confirm stays owed for the next start.
  */
 export async function runSignOut(steps: SignOutSteps): Promise<SignOutOutcome> {
   if (steps.storage.getItem(LOGGING_OUT_KEY) === 'true') {
@@ -24,12 +29,12 @@ export async function runSignOut(steps: SignOutSteps): Promise<SignOutOutcome> {
     await steps.replace('/')
     return 'left'
   }
-  try {
-    if (isFailedResult(await steps.logout())) return 'failed'
-  } catch {
-    return 'failed'
-  }
+  const waited = new Promise<void>((resolve) => steps.schedule(resolve, REVOKE_WAIT_MS))
+  await Promise.race([steps.logout().catch(() => undefined), waited])
+  // every key goes but the revokes still owed to the server
+  const owed = steps.storage.getItem(PENDING_REVOKES_KEY)
   steps.storage.clear()
+  if (owed !== null) steps.storage.setItem(PENDING_REVOKES_KEY, owed)
   steps.storage.setItem(LOGGING_OUT_KEY, 'true')
   steps.schedule(() => steps.reload(), RELOAD_DELAY_MS)
   return 'reloading'

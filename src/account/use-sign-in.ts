@@ -3,6 +3,7 @@ import type { Router } from 'vue-router'
 import { CurrentUser } from '@/account/current-user'
 import { ApiClient } from '@/services/api-client'
 import { AppConfig } from '@/services/app-config'
+import { errorDialogFor } from '@/app/error-dialogs'
 import { AppEvents } from '@/services/app-events'
 import { openSignOnWindow } from '@/services/native-bridge'
 import { PushService } from '@/services/push-service'
@@ -23,6 +24,7 @@ export function signInSteps(router: Router, phoneShell: () => boolean): SignInSt
     setAuthToken: (token) => SessionService.setAuthToken(token),
     pingServer: () => ApiClient.get('/'),
     user: CurrentUser,
+    forgetToken: () => SessionService.forget(),
     announceLogin: () => AppEvents.triggerCallbacks('login'),
     push: PushService,
     isPhoneShell: phoneShell,
@@ -34,7 +36,7 @@ export interface UseSignInOptions {
   router: Router
   /** decided once, when the screen is mounted */
   phoneShell: () => boolean
-  /** a sign-in message arrived without a usable token */
+  /** a sign-in message arrived without a usable token, or the sign-in could not be completed */
   onRefused(): void
   target?: MessageTarget
   pageOrigin?: () => string
@@ -48,16 +50,34 @@ export interface UseSignInOptions {
 export function useSignIn(options: UseSignInOptions) {
   const pageOrigin = options.pageOrigin ?? (() => window.location.origin)
   const open = options.open ?? openSignOnWindow
+  // the window of the current attempt, where the browser hands one back (the phone shell may not)
+  let signOnWindow: unknown = null
   const listener = createSignInListener({
     target: options.target ?? window,
     origins: () => ({ server: originOf(AppConfig.server_url), page: pageOrigin() }),
-    onToken: (token) => void completeSignIn(token, signInSteps(options.router, options.phoneShell)),
-    onRefused: options.onRefused,
+    onToken: (token) => void finish(token),
+    onRefused: () => {
+      // no longer listened to, the window could only sign in to nothing
+      closeSignOnWindow()
+      options.onRefused()
+    },
   })
+
+  function closeSignOnWindow(): void {
+    const handle = signOnWindow as Partial<Window> | null
+    signOnWindow = null
+    if (handle && typeof handle.close === 'function' && handle.closed !== true) handle.close()
+  }
+
+  async function finish(token: string): Promise<void> {
+    const outcome = await completeSignIn(token, signInSteps(options.router, options.phoneShell))
+    // a failure with a code of the root layout's dialogs is explained there already
+    if (!outcome.ok && errorDialogFor(outcome.code) === null) options.onRefused()
+  }
 
   function start(): void {
     listener.stop()
-    open(signOnUrl(AppConfig, pageOrigin()))
+    signOnWindow = open(signOnUrl(AppConfig, pageOrigin()))
     listener.start()
   }
 

@@ -1,49 +1,22 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { CurrentUser, type UserFields } from '@/account/current-user'
+import { ApiClient } from '@/services/api-client'
+import { ApiErrorChannel } from '@/services/api-error-channel'
+import { AppEvents } from '@/services/app-events'
+import { Logger } from '@/services/logger'
+import { mountScreen, nurseRecord } from '@/test-support/mount-screen'
 
-const user = vi.hoisted(() => ({ role: undefined as { symbolic_name: string } | undefined }))
-vi.mock('@/account/current-user', () => ({
-  CurrentUser: {
-    get role() {
-      return user.role
-    },
-    name: 'Dana Whitfield',
-    onboardingComplete: true,
-  },
-}))
-
-const { ApiErrorChannel } = await import('@/services/api-error-channel')
-const { ApiClient } = await import('@/services/api-client')
-const { AppEvents } = await import('@/services/app-events')
-const { Logger } = await import('@/services/logger')
-const { installPageHeader } = await import('@/app/page-header')
-const { catalogPlugin } = await import('@/shared/i18n/catalog')
-const { default: AppLayout } = await import('./AppLayout.vue')
-
-async function mountLayout() {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: ['/', '/logout', '/teams'].map((path) => ({ path, component: { render: () => null } })),
-  })
-  await router.push('/')
-  const wrapper = mount(AppLayout, {
-    attachTo: document.body,
-    global: {
-      plugins: [router, catalogPlugin, { install: (app) => installPageHeader(app, router) }],
-      stubs: { 'user-menu': true, 'svg-icon': true },
-    },
-  })
-  await flushPromises()
-  return { wrapper, router }
-}
+// the screen under the layout is not under test here: the privacy policy asks the server nothing
+const openLayout = (user: Partial<UserFields> = nurseRecord) =>
+  mountScreen('/privacy-policy', { user, rootLayout: true })
 
 const openDialogs = () =>
   [...document.querySelectorAll('dialog')].filter((dialog) => dialog.open).map((d) => d.id)
 
 describe('root layout', () => {
   it('opens one dialog per error code, once, and only logs codes it does not know', async () => {
-    const { wrapper } = await mountLayout()
+    await openLayout()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const publish = (record: unknown) => ApiErrorChannel.publish(ApiClient.ERROR_MESSAGE, record)
 
@@ -57,7 +30,6 @@ describe('root layout', () => {
     expect(Logger.records.length).toBe(logged + 2)
     expect(warn).toHaveBeenCalledTimes(2)
     expect(openDialogs()).toEqual(['maintenance'])
-    wrapper.unmount()
   })
 
   it.each([
@@ -66,17 +38,17 @@ describe('root layout', () => {
     [{ symbolic_name: 'supervisor' }, 'Nurses'],
     [{ symbolic_name: '' }, 'Nurses'],
   ])('with role %o the navigation link reads %s', async (role, label) => {
-    user.role = undefined
-    const { wrapper } = await mountLayout()
-    user.role = role
+    const { wrapper, server } = await openLayout({ ...nurseRecord, role: undefined })
+    // the record changes after mounting; the layout follows the sign-in
+    server.answer('GET /users/me', { json: { user: { ...nurseRecord, role } } })
+    await CurrentUser.fetch()
     AppEvents.triggerCallbacks('login')
     await flushPromises()
-    expect(wrapper.find('.nav-panel-link').text()).toBe(label)
-    wrapper.unmount()
+    expect(wrapper.get('.nav-panel-link').text()).toBe(label)
   })
 
   it('signs out 10 ms after "Okay" is pressed, replacing the address', async () => {
-    const { wrapper, router } = await mountLayout()
+    const { wrapper, router } = await openLayout()
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     ApiErrorChannel.publish(ApiClient.ERROR_MESSAGE, { code: 'E_AUTH_ERROR' })
     const replace = vi.spyOn(router, 'replace')
@@ -87,6 +59,5 @@ describe('root layout', () => {
     vi.advanceTimersByTime(1)
     expect(replace).toHaveBeenCalledWith('/logout')
     vi.useRealTimers()
-    wrapper.unmount()
   })
 })

@@ -1,17 +1,9 @@
-export type ErrorDialog = 'maintenance' | 'old-version' | 'auth-error'
+import { type ErrorCodeKind, errorCodeKind } from '@/services/error-codes'
+
+/** The root layout's error dialogs, one for each kind of code. */
+export type ErrorDialog = ErrorCodeKind
 
 /** Which of the root layout's dialogs a server error code opens, if any. */
 export function errorDialogFor(code: string): ErrorDialog | null {
-  switch (code) {
-    case 'E_MAINTENANCE':
-      return 'maintenance'
-    case 'E_OLD_VERSION':
-      return 'old-version'
-    case 'E_FAILED_TO_AUTHENTICATE':
-    case 'E_AUTH_ERROR':
-    case 'E_AUTHENTICATION_REQUIRED':
-      return 'auth-error'
-    default:
-      return null
-  }
+  return errorCodeKind(code)
 }

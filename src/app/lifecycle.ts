@@ -13,8 +13,6 @@ export function installLifecycleWiring(target: Document = document) {
     })
     UsageTracker.flush(true)
   })
-  AppEvents.addEventListener('pause', () => {})
-  AppEvents.addEventListener('resume', () => {})
 
   target.addEventListener('visibilitychange', (event) => {
     const detail = (event as CustomEvent<{ hidden?: boolean } | null>).detail

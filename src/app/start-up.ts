@@ -22,10 +22,10 @@ import './styles/base.css'
 export function startApplication(deploymentValues: Partial<AppConfigValues> | null): Promise<App | null> {
   // 1. the one user record exists from here on; it is empty until loaded
   const user = CurrentUser
-  // 2.
+  // 2. the router with the route table and its guard; it navigates only once mounted
   const router = createAppRouter()
   // 3. The caching worker is registered here, in this position, once the offline build exists.
-  // 4.
+  // 4. the configuration: the built-in defaults, then the deployment values over them
   if (!deploymentValues) Logger.debug('could not load config.dev')
   mergeConfig(AppConfig, builtInDefaults, deploymentValues ?? {})
   // 5. and 6. shared elements, display filters, the icon set and the message catalog ("en" only).
@@ -34,7 +34,7 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
   // the icon set and the date formatting are fetched alongside; an icon draws once its set is there
   installShared(app)
   app.component('user-menu', UserMenu)
-  // 8. and 9.
+  // 8. and 9. the error channel and the usage tracker, ready before any request or event
   ApiErrorChannel.loopbackInit()
   UsageTracker.batchSizeMin = 1
   // 10. the start chain runs asynchronously; each step waits for the one before

@@ -1,16 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Result } from '@/services/result'
-import { mountCaseload } from './caseload-test-support'
-
-const api = vi.hoisted(() => ({
-  get: vi.fn<(path: string) => Promise<Result<unknown>>>(),
-  post: vi.fn<(path: string, body?: unknown) => Promise<Result<unknown>>>(),
-}))
-vi.mock('@/services/api-client', () => ({ ApiClient: { ...api, ERROR_MESSAGE: 'apiError' } }))
-
-const user = vi.hoisted(() => ({ role: { symbolic_name: 'nurse' } as { symbolic_name: string } | undefined }))
-vi.mock('@/account/current-user', () => ({ CurrentUser: user }))
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import type { UserFields } from '@/account/current-user'
+import { type Answer, type RouteAnswer, deferred } from '@/test-support/fake-server'
+import { mountScreen, nurseRecord, supervisorRecord } from '@/test-support/mount-screen'
 
 const seen = '2019-07-05T00:00:00.000Z'
 const later = '2019-07-06T00:00:00.000Z'
@@ -59,22 +51,29 @@ const twoTeams = [
   { id: 2, name: 'Hillcrest', groups: [] },
 ]
 
-const answer = (groups: unknown): Result<unknown> => ({ ok: true, data: { groups } })
-const failure: Result<unknown> = { ok: false, error: { code: 'E_NETWORK', status: 0, message: 'offline' } }
+const answer = (groups: unknown): Answer => ({ json: { groups } })
+const initialWidth = window.innerWidth
+const TEAMS = 'GET /teams/'
 
-/** An answer held back until the test lets it through. */
-function heldAnswer() {
-  let release!: (value: Result<unknown>) => void
-  api.get.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)))
-  return (value: Result<unknown>) => release(value)
+interface OpenOptions {
+  user?: Partial<UserFields>
+  /** what GET "/teams/" answers */
+  teams?: RouteAnswer
+  /** the address opened first, before the caseload */
+  from?: string
 }
 
-let mounted: Awaited<ReturnType<typeof mountCaseload>> | null = null
-async function open(path: string, from?: string) {
-  mounted = await mountCaseload(from ?? path)
+async function open(path: string, { user = nurseRecord, teams = answer([]), from }: OpenOptions = {}) {
+  const mounted = await mountScreen(from ?? path, { user, routes: { [TEAMS]: teams } })
   if (from) await mounted.router.push(path)
   await flushPromises()
   return mounted
+}
+
+/** An answer held back until the test lets it through. */
+function heldAnswer() {
+  const held = deferred<Answer>()
+  return { teams: () => held.promise, release: (groups: unknown) => held.resolve(answer(groups)) }
 }
 const text = () => document.body.textContent ?? ''
 const titleText = () => document.querySelector('.page-title-output')?.textContent?.trim()
@@ -85,19 +84,11 @@ function search(value: string) {
 
 beforeEach(() => {
   localStorage.clear()
-  api.get.mockReset()
-  api.post.mockReset()
-  user.role = { symbolic_name: 'nurse' }
-})
-afterEach(() => {
-  mounted?.wrapper.unmount()
-  mounted = null
 })
 
 describe('caseload screen', () => {
   it('takes a nurse alone in her team to her clients, leaving no caseload entry behind', async () => {
-    api.get.mockResolvedValue(answer(soloTeam))
-    const { router } = await open('/teams', '/settings')
+    const { router } = await open('/teams', { from: '/settings', teams: answer(soloTeam) })
     expect(router.currentRoute.value.fullPath).toBe('/teams/5/50')
     expect(text()).toContain('Ann')
     expect([...document.querySelectorAll('.page-breadcrumbs a')].map((a) => a.textContent)).toEqual([
@@ -111,13 +102,13 @@ describe('caseload screen', () => {
 
   it('draws the cached copy before the server answers, then the answer, and stores it', async () => {
     localStorage.setItem('team_cache', JSON.stringify(soloTeam))
-    const release = heldAnswer()
-    await open('/teams/5/50')
+    const { teams, release } = heldAnswer()
+    await open('/teams/5/50', { teams })
     expect(rowNames()).toEqual(['Ann'])
     expect(document.querySelector('.caseload-loading')).not.toBeNull()
     const fresh = structuredClone(soloTeam)
     fresh[0]!.groups[0]!.clients.push({ name: 'Zoe', uuid: 'c-9', updated_at: later })
-    release(answer(fresh))
+    release(fresh)
     await flushPromises()
     expect(rowNames()).toEqual(['Zoe', 'Ann'])
     expect(document.querySelector('.caseload-loading')).toBeNull()
@@ -127,10 +118,10 @@ describe('caseload screen', () => {
 
   it('ignores a cached copy that is not JSON and overwrites it with the answer', async () => {
     localStorage.setItem('team_cache', '{"groups": [')
-    const release = heldAnswer()
-    await open('/teams/5/50')
+    const { teams, release } = heldAnswer()
+    await open('/teams/5/50', { teams })
     expect(document.querySelector('.caseload-view')).toBeNull()
-    release(answer(soloTeam))
+    release(soloTeam)
     await flushPromises()
     await new Promise((r) => setTimeout(r, 0))
     expect(rowNames()).toEqual(['Ann'])
@@ -139,20 +130,38 @@ describe('caseload screen', () => {
 
   it('keeps the cached lists and the loading line when the request fails', async () => {
     localStorage.setItem('team_cache', JSON.stringify(soloTeam))
-    api.get.mockResolvedValue(failure)
-    await open('/teams/5/50')
+    await open('/teams/5/50', { teams: 'network-failure' })
     expect(rowNames()).toEqual(['Ann'])
     expect(document.querySelector('.caseload-loading')?.textContent).toBe('Loading...')
   })
 
-  describe('for a supervisor', () => {
-    beforeEach(() => {
-      user.role = { symbolic_name: 'supervisor' }
-      api.get.mockResolvedValue(answer(twoTeams))
+  it.each([
+    ['a nurse at a desktop width', nurseRecord, 1280, true],
+    ['a nurse at a tablet width', nurseRecord, 900, true],
+    ['a nurse at a phone width', nurseRecord, 840, false],
+    ['a supervisor at a desktop width', supervisorRecord, 1280, false],
+  ])('gives %s the compact header while the caseload is shown', async (_label, user, width, compact) => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width })
+    onTestFinished(() => {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: initialWidth })
     })
+    const { router } = await mountScreen('/teams/5/50', {
+      user,
+      rootLayout: true,
+      routes: { [TEAMS]: answer(soloTeam) },
+    })
+    const header = document.querySelector('header.page-header')!
+    expect(header.classList.contains('compact-title')).toBe(compact)
+    await router.push('/settings')
+    await vi.waitFor(() => expect(document.querySelector('.caseload-screen')).toBeNull())
+    expect(header.classList.contains('compact-title')).toBe(false)
+  })
+
+  describe('for a supervisor', () => {
+    const asSupervisor = { user: supervisorRecord, teams: answer(twoTeams) }
 
     it('lists the teams, opens one with a history entry, and forgets it on Back', async () => {
-      const { router } = await open('/teams')
+      const { router } = await open('/teams', asSupervisor)
       expect(titleText()).toBe('Team List')
       expect([...document.querySelectorAll('.caseload-entry-name')].map((e) => e.textContent)).toEqual([
         'Riverside',
@@ -181,7 +190,7 @@ describe('caseload screen', () => {
     })
 
     it('says so when a team has no nurses', async () => {
-      await open('/teams/2')
+      await open('/teams/2', asSupervisor)
       expect(document.querySelector('.caseload-empty')?.textContent).toBe('No search results found ')
     })
 
@@ -189,14 +198,14 @@ describe('caseload screen', () => {
       ['a team the lists lack', '/teams/9', 'Team List'],
       ['a nurse the team lacks', '/teams/1/99', 'Riverside'],
     ])('shows a list for %s', async (_label, path, title) => {
-      const { router } = await open(path)
+      const { router } = await open(path, asSupervisor)
       expect(titleText()).toBe(title)
       expect(document.querySelectorAll('.caseload-entry').length).toBeGreaterThan(0)
       expect(router.currentRoute.value.fullPath).toBe(path)
     })
 
     it("shows a nurse's named clients newest first, with the marks and the tabs", async () => {
-      await open('/teams/1/11')
+      await open('/teams/1/11', asSupervisor)
       expect(titleText()).toBe('Amara')
       expect([...document.querySelectorAll('.page-breadcrumbs a')].map((a) => a.textContent)).toEqual([
         'Nurses',
@@ -229,7 +238,7 @@ describe('caseload screen', () => {
     })
 
     it('switches to upcoming-visit order by the tab, keeping a search', async () => {
-      const { router } = await open('/teams/1/11')
+      const { router } = await open('/teams/1/11', asSupervisor)
       search('ann')
       await flushPromises()
       expect(rowNames()).toEqual(['ANNA', 'Joanne'])
@@ -244,7 +253,7 @@ describe('caseload screen', () => {
     })
 
     it('keeps the tab dot while a search hides every unread client', async () => {
-      await open('/teams/1/11')
+      await open('/teams/1/11', asSupervisor)
       search('joanne')
       await flushPromises()
       expect(rowNames()).toEqual(['Joanne'])
@@ -265,22 +274,23 @@ describe('caseload screen', () => {
             .dispatchEvent(new Event('cancel', { cancelable: true })),
       ],
     ])('reloads the lists, showing the loading line, when the dialog closes by %s', async (_label, close) => {
-      await open('/teams/1/11')
+      const { server } = await open('/teams/1/11', asSupervisor)
       document.querySelector<HTMLButtonElement>('.client-row .add-visit')!.click()
       await flushPromises()
-      const release = heldAnswer()
+      const { teams, release } = heldAnswer()
+      server.answer(TEAMS, teams)
       close()
       await flushPromises()
-      expect(api.get).toHaveBeenCalledTimes(2)
+      expect(server.requestsTo(TEAMS)).toHaveLength(2)
       expect(document.querySelector('.caseload-loading')?.textContent).toBe('Loading...')
-      release(answer(twoTeams))
+      release(twoTeams)
       await flushPromises()
       expect(document.querySelector('.caseload-loading')).toBeNull()
-      expect(api.post).not.toHaveBeenCalled()
+      expect(server.requestsTo('POST /hcp/appointments')).toEqual([])
     })
 
     it('searches literally, says when nothing matches, and shows all again when cleared', async () => {
-      await open('/teams/1/11')
+      await open('/teams/1/11', asSupervisor)
       search('  ann ')
       await flushPromises()
       expect(rowNames()).toEqual(['ANNA', 'Joanne'])
@@ -301,8 +311,7 @@ describe('caseload screen', () => {
         uuid: `u-${i}`,
         updated_at: new Date(Date.UTC(2019, 0, 1) - i * 60_000).toISOString(),
       }))
-      api.get.mockResolvedValue(answer(many))
-      await open('/teams/1/11')
+      await open('/teams/1/11', { ...asSupervisor, teams: answer(many) })
       const drawn = rowNames()
       expect(drawn.length).toBeGreaterThan(5)
       expect(drawn.length).toBeLessThan(60)
@@ -313,21 +322,21 @@ describe('caseload screen', () => {
     })
 
     it('shows the logo and the no-clients text for a nurse without named clients', async () => {
-      await open('/teams/1/12')
+      await open('/teams/1/12', asSupervisor)
       expect(document.querySelector('.caseload-no-clients img')).not.toBeNull()
       expect(text()).toContain('You do not yet have clients using Nestwise.')
     })
 
     it('opens the profile with the summary on a tap, and the dialog rather than the profile on "add next visit"', async () => {
-      const { router } = await open('/teams/1/11')
+      const { router } = await open('/teams/1/11', asSupervisor)
       const joanne = [...document.querySelectorAll<HTMLElement>('.client-row')].at(-1)!
       joanne.querySelector<HTMLButtonElement>('.add-visit')!.click()
       await flushPromises()
       expect(router.currentRoute.value.name).toBe('clients')
       expect(document.querySelector('#next-visit-dialog')?.textContent).toContain('Joanne')
       joanne.click()
-      await flushPromises()
-      expect(router.currentRoute.value.fullPath).toBe('/teams/1/11/client/c-1')
+      // the profile is fetched when first opened
+      await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/teams/1/11/client/c-1'))
     })
   })
 })

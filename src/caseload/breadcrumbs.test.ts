@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { buildPaths } from './breadcrumbs'
+import { hrefOf } from '@/app/route-names'
+import { createTestRouter } from '@/test-support/test-router'
+import { buildPaths, type CaseloadLocation } from './breadcrumbs'
 
 const team = { id: 3 }
 const nurse = { id: 12, name: 'Nina <b>Ortiz</b>' }
+const router = createTestRouter({ screens: false })
+const link = (location: CaseloadLocation) => hrefOf(router, location)
 
 describe('buildPaths', () => {
   it.each([
@@ -21,6 +25,6 @@ describe('buildPaths', () => {
     ['a nurse on her team', false, team, null, []],
     ['a nurse on her clients', false, team, nurse, [{ href: '#/teams/3/12', title: 'Clients' }]],
   ])('%s', (_label, supervisor, selectedTeam, selectedNurse, expected) => {
-    expect(buildPaths(supervisor, selectedTeam, selectedNurse)).toEqual(expected)
+    expect(buildPaths(supervisor, selectedTeam, selectedNurse, link)).toEqual(expected)
   })
 })

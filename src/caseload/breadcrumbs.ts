@@ -1,8 +1,22 @@
 import { t } from '@/shared/i18n/catalog'
-import type { BreadcrumbPath } from '@/app/page-header/types'
+import type { BreadcrumbPath } from '@/app/page-header'
+import type { AppLocation } from '@/app/route-names'
 import type { Nurse, Team } from './caseload-types'
 
 export type { BreadcrumbPath }
+
+/** A caseload address by route name; the router writes the link ("#/teams/1/2"). */
+export type CaseloadLocation = AppLocation<'clients'>
+export type CaseloadLink = (location: CaseloadLocation) => string
+
+/** The caseload's location for a selection: the team, then the nurse, as far as selected. */
+export function caseloadLocation(
+  team: Pick<Team, 'id'> | null,
+  nurse: Pick<Nurse, 'id'> | null = null,
+): CaseloadLocation {
+  if (!team) return { name: 'clients' }
+  return { name: 'clients', params: nurse ? { team: team.id, nurse: nurse.id } : { team: team.id } }
+}
 
 /**
  * A supervisor walks teams → nurses → clients and sees "Nurses" then the nurse's name; a nurse
@@ -12,14 +26,15 @@ export function buildPaths(
   isSupervisor: boolean,
   team: Pick<Team, 'id'> | null,
   nurse: Pick<Nurse, 'id' | 'name'> | null,
+  link: CaseloadLink,
 ): BreadcrumbPath[] {
   const paths: BreadcrumbPath[] = []
   if (isSupervisor && team) {
-    paths.push({ href: `#/teams/${team.id}`, title: t('clients.label.nurses') })
+    paths.push({ href: link(caseloadLocation(team)), title: t('clients.label.nurses') })
   }
   if (team && nurse) {
     paths.push({
-      href: `#/teams/${team.id}/${nurse.id}`,
+      href: link(caseloadLocation(team, nurse)),
       title: isSupervisor ? nurse.name : t('clients.label.clients'),
     })
   }

@@ -1,70 +1,54 @@
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { addressOf, createCaseloadMachine, createCaseloadState, type CaseloadAddress } from './caseload-state'
+import { NavigationFailureType, isNavigationFailure } from 'vue-router'
+import { createTestRouter, hashMemoryHistory, recordEntries } from '@/test-support/test-router'
+import { addressOf, createCaseloadMachine, createCaseloadState, routerNavigator } from './caseload-state'
 import { CaseloadViewState, ClientSortOrder } from './caseload-types'
 import { teamsFrom } from './teams-data'
 
-function address(path: string): CaseloadAddress {
-  const [pathname, query] = path.split('?') as [string, string | undefined]
-  const [, , team, nurse] = pathname.split('/')
-  return addressOf({
-    path: pathname,
-    params: { team: team || undefined, nurse: nurse || undefined },
-    query: Object.fromEntries(new URLSearchParams(query ?? '')),
-  })
-}
-
 /**
- * A history like the router's: navigations asked for during one step run after it, the last one
- * asked for winning; each runs beforeRouteUpdate, moves the history, then updateState.
+ * The machine on the dashboard's router, wired as the screen wires it: before the address changes
+ * while the caseload stays, it forgets what the new address leaves out; once the change has taken
+ * effect it selects again. Every step waits until the navigations it caused have settled.
  */
-function harness(groups: unknown[], start: string, supervisor = true) {
+async function harness(groups: unknown[], start: string, supervisor = true) {
+  const history = hashMemoryHistory()
+  const entries = recordEntries(history)
+  const router = createTestRouter({ history, screens: false, guards: false })
+  await router.push(start)
   const state = createCaseloadState()
-  const entries = [start]
-  let index = 0
-  let pending: { path: string; mode: 'push' | 'replace' } | null = null
-  const machine = createCaseloadMachine(
-    state,
-    {
-      currentPath: () => entries[index]!.split('?')[0]!,
-      go: (path, mode) => {
-        pending = { path, mode }
-      },
-    },
-    () => supervisor,
-  )
-  function settle() {
-    while (pending) {
-      const { path, mode } = pending
-      pending = null
-      if (path === entries[index]) continue
-      machine.beforeRouteUpdate(address(path))
-      if (mode === 'push') entries.splice(++index, entries.length, path)
-      else entries[index] = path
-      machine.updateState(address(path))
-    }
+  const machine = createCaseloadMachine(state, routerNavigator(router), () => supervisor)
+  let updatePending = false
+  router.beforeEach((to, from) => {
+    if (to.name !== 'clients' || from.name !== 'clients') return
+    machine.beforeRouteUpdate(addressOf(to))
+    updatePending = true
+  })
+  router.afterEach((to, _from, failure) => {
+    if (isNavigationFailure(failure, NavigationFailureType.cancelled) || !updatePending) return
+    updatePending = false
+    machine.updateState(addressOf(to))
+  })
+  const here = () => addressOf(router.currentRoute.value)
+
+  async function open(path: string) {
+    await router.push(path)
+    await flushPromises()
   }
-  function open(path: string) {
-    machine.beforeRouteUpdate(address(path))
-    entries.splice(++index, entries.length, path)
-    machine.updateState(address(path))
-    settle()
+  async function back() {
+    router.back()
+    await flushPromises()
   }
-  function back() {
-    index--
-    machine.beforeRouteUpdate(address(entries[index]!))
-    machine.updateState(address(entries[index]!))
-    settle()
-  }
-  function load() {
+  async function load() {
     state.teams = teamsFrom(structuredClone(groups))
-    machine.updateState(address(entries[index]!))
-    settle()
+    machine.updateState(here())
+    await flushPromises()
   }
-  function act(step: () => void) {
+  async function act(step: () => void) {
     step()
-    settle()
+    await flushPromises()
   }
-  return { state, machine, entries: () => entries.slice(0, index + 1), load, open, back, act }
+  return { state, machine, entries, load, open, back, act }
 }
 
 const client = (name: string, updated: string, visit?: string, extra: object = {}) => ({
@@ -108,8 +92,8 @@ const twoTeams = [
 const names = (list: { name: string }[]) => list.map((c) => c.name)
 
 describe('caseload state machine', () => {
-  it('starts loading, with nothing selected', () => {
-    const { state } = harness([], '/teams')
+  it('starts loading, with nothing selected', async () => {
+    const { state } = await harness([], '/teams')
     expect(state).toMatchObject({
       viewState: 'loading',
       sortBy: 'activity',
@@ -119,56 +103,56 @@ describe('caseload state machine', () => {
     })
   })
 
-  it('takes a user with one team of one nurse straight to the clients, leaving no other entry', () => {
-    const h = harness(soloTeam, '/teams', false)
-    h.load()
+  it('takes a user with one team of one nurse straight to the clients, leaving no other entry', async () => {
+    const h = await harness(soloTeam, '/teams', false)
+    await h.load()
     expect(h.entries()).toEqual(['/teams/5/50'])
     expect(h.state.viewState).toBe(CaseloadViewState.clients)
     expect(names(h.state.clients)).toEqual(['Ann'])
     expect(h.state.paths).toEqual([{ href: '#/teams/5/50', title: 'Clients' }])
   })
 
-  it('takes a one-team user back to her team by replacement when she opens the teams address', () => {
-    const h = harness(soloTeam, '/teams/5/50', false)
-    h.load()
-    h.open('/teams')
+  it('takes a one-team user back to her team by replacement when she opens the teams address', async () => {
+    const h = await harness(soloTeam, '/teams/5/50', false)
+    await h.load()
+    await h.open('/teams')
     expect(h.entries()).toEqual(['/teams/5/50', '/teams/5/50'])
     expect(h.state.viewState).toBe(CaseloadViewState.clients)
   })
 
-  it('shows the teams, adds an entry for a tapped team, and forgets it on Back', () => {
-    const h = harness(twoTeams, '/teams')
-    h.load()
+  it('shows the teams, adds an entry for a tapped team, and forgets it on Back', async () => {
+    const h = await harness(twoTeams, '/teams')
+    await h.load()
     expect(h.state.viewState).toBe(CaseloadViewState.teams)
-    h.act(() => h.machine.selectTeam(h.state.teams[0]!))
+    await h.act(() => h.machine.selectTeam(h.state.teams[0]!))
     expect(h.entries()).toEqual(['/teams', '/teams/1'])
     expect(h.state).toMatchObject({ viewState: 'nurses', selectedTeam: { id: 1 } })
     expect(names(h.state.nurses)).toEqual(['Nina', 'Nora', 'Nell'])
     expect(h.state.paths).toEqual([{ href: '#/teams/1', title: 'Nurses' }])
-    h.back()
+    await h.back()
     expect(h.state).toMatchObject({ viewState: 'teams', selectedTeam: null, selectedNurse: null, paths: [] })
   })
 
-  it("selects a team's only nurse by replacement after a tap on the team", () => {
-    const h = harness(twoTeams, '/teams')
-    h.load()
-    h.act(() => h.machine.selectTeam(h.state.teams[1]!))
+  it("selects a team's only nurse by replacement after a tap on the team", async () => {
+    const h = await harness(twoTeams, '/teams')
+    await h.load()
+    await h.act(() => h.machine.selectTeam(h.state.teams[1]!))
     expect(h.entries()).toEqual(['/teams', '/teams/2/21'])
     expect(h.state.viewState).toBe(CaseloadViewState.clients)
   })
 
-  it("lists a nurse's named clients newest first, and by visit with ?upcoming", () => {
-    const h = harness(twoTeams, '/teams/1/11')
-    h.load()
+  it("lists a nurse's named clients newest first, and by visit with ?upcoming", async () => {
+    const h = await harness(twoTeams, '/teams/1/11')
+    await h.load()
     expect(names(h.state.clients)).toEqual(['ANNA', 'Bob', 'Joanne'])
     expect(h.state.paths).toEqual([
       { href: '#/teams/1', title: 'Nurses' },
       { href: '#/teams/1/11', title: 'Nina' },
     ])
-    h.open('/teams/1/11?upcoming')
+    await h.open('/teams/1/11?upcoming')
     expect(h.state.sortBy).toBe(ClientSortOrder.upcomingVisit)
     expect(names(h.state.clients)).toEqual(['Bob', 'Joanne', 'ANNA'])
-    h.open('/teams/1/11')
+    await h.open('/teams/1/11')
     expect(names(h.state.clients)).toEqual(['ANNA', 'Bob', 'Joanne'])
   })
 
@@ -176,103 +160,103 @@ describe('caseload state machine', () => {
     ['a team the lists lack', '/teams/9', 'teams', null],
     ['a team the lists lack, with a nurse', '/teams/9/11', 'teams', null],
     ['a nurse the team lacks', '/teams/1/99', 'nurses', 1],
-  ])('shows a list rather than nothing for %s', (_label, path, view, teamId) => {
-    const h = harness(twoTeams, path)
-    h.load()
+  ])('shows a list rather than nothing for %s', async (_label, path, view, teamId) => {
+    const h = await harness(twoTeams, path)
+    await h.load()
     expect(h.state.viewState).toBe(view)
     expect(h.state.selectedTeam?.id ?? null).toBe(teamId)
     expect(h.state.selectedNurse).toBeNull()
     expect(h.entries()).toEqual([path])
   })
 
-  it('replaces cached lists with fresh ones in the same view', () => {
-    const h = harness(twoTeams, '/teams/1/11')
-    h.load()
+  it('replaces cached lists with fresh ones in the same view', async () => {
+    const h = await harness(twoTeams, '/teams/1/11')
+    await h.load()
     const cached = h.state.clients
-    h.load()
+    await h.load()
     expect(h.state.viewState).toBe(CaseloadViewState.clients)
     expect(h.state.clients).not.toBe(cached)
     expect(names(h.state.clients)).toEqual(names(cached))
     expect(h.entries()).toEqual(['/teams/1/11'])
   })
 
-  it('changes no address once the user has left the caseload', () => {
-    const h = harness(soloTeam, '/settings')
-    h.load()
+  it('changes no address once the user has left the caseload', async () => {
+    const h = await harness(soloTeam, '/settings')
+    await h.load()
     expect(h.entries()).toEqual(['/settings'])
   })
 
   describe('search', () => {
-    it('searches the nurses, and Back to the teams clears it', () => {
-      const h = harness(twoTeams, '/teams')
-      h.load()
-      h.act(() => h.machine.selectTeam(h.state.teams[0]!))
+    it('searches the nurses, and Back to the teams clears it', async () => {
+      const h = await harness(twoTeams, '/teams')
+      await h.load()
+      await h.act(() => h.machine.selectTeam(h.state.teams[0]!))
       h.machine.search('  NO ')
       expect(h.state.showingNurseSearchResults).toBe(true)
       expect(names(h.state.nurseSearchResults)).toEqual(['Nora'])
-      h.back()
-      h.act(() => h.machine.selectTeam(h.state.teams[0]!))
+      await h.back()
+      await h.act(() => h.machine.selectTeam(h.state.teams[0]!))
       expect(h.state.showingNurseSearchResults).toBe(false)
       expect(h.state.nurseSearchResults).toEqual([])
     })
 
-    it('searches the clients in their current order and keeps doing so across an order switch', () => {
-      const h = harness(twoTeams, '/teams/1/11')
-      h.load()
+    it('searches the clients in their current order and keeps doing so across an order switch', async () => {
+      const h = await harness(twoTeams, '/teams/1/11')
+      await h.load()
       h.machine.search(' b')
       expect(names(h.state.searchResults)).toEqual(['Bob'])
       h.machine.search('o')
       expect(names(h.state.searchResults)).toEqual(['Bob', 'Joanne'])
-      h.open('/teams/1/11?upcoming')
+      await h.open('/teams/1/11?upcoming')
       expect(h.state.showingSearchResults).toBe(true)
       expect(names(h.state.searchResults)).toEqual(['Bob', 'Joanne'])
       h.machine.search('   ')
       expect(h.state.showingSearchResults).toBe(false)
     })
 
-    it('applies a running search to fresh lists', () => {
-      const h = harness(twoTeams, '/teams/1/11')
-      h.load()
+    it('applies a running search to fresh lists', async () => {
+      const h = await harness(twoTeams, '/teams/1/11')
+      await h.load()
       h.machine.search('ann')
       const before = h.state.searchResults[0]
-      h.load()
+      await h.load()
       expect(names(h.state.searchResults)).toEqual(['ANNA', 'Joanne'])
       expect(h.state.searchResults[0]).not.toBe(before)
       expect(h.state.searchResults[0]).toBe(h.state.clients[0])
     })
 
-    it('clears the client search when the address names another nurse, as the header clears its field', () => {
-      const h = harness(twoTeams, '/teams/1/11')
-      h.load()
+    it('clears the client search when the address names another nurse, as the header clears its field', async () => {
+      const h = await harness(twoTeams, '/teams/1/11')
+      await h.load()
       h.machine.search('zzz')
-      h.open('/teams/1/12')
+      await h.open('/teams/1/12')
       expect(h.state).toMatchObject({
         selectedNurse: { id: 12 },
         showingSearchResults: false,
         searchResults: [],
       })
       h.machine.search('zzz')
-      h.open('/teams/2')
+      await h.open('/teams/2')
       expect(h.state).toMatchObject({ selectedTeam: { id: 2 }, showingSearchResults: false })
     })
 
-    it('keeps a nurse search across the tap on a nurse it found', () => {
-      const h = harness(twoTeams, '/teams/1')
-      h.load()
+    it('keeps a nurse search across the tap on a nurse it found', async () => {
+      const h = await harness(twoTeams, '/teams/1')
+      await h.load()
       h.machine.search('no')
-      h.act(() => h.machine.selectNurse(h.state.nurseSearchResults[0]!))
+      await h.act(() => h.machine.selectNurse(h.state.nurseSearchResults[0]!))
       expect(h.entries()).toEqual(['/teams/1', '/teams/1/12'])
       expect(h.state).toMatchObject({ showingNurseSearchResults: true, nurseSearchText: 'no' })
     })
 
-    it('clears the client search on Back to the nurses, showing them in full', () => {
-      const h = harness(twoTeams, '/teams/1')
-      h.load()
-      h.act(() => h.machine.selectNurse(h.state.nurses[0]!))
+    it('clears the client search on Back to the nurses, showing them in full', async () => {
+      const h = await harness(twoTeams, '/teams/1')
+      await h.load()
+      await h.act(() => h.machine.selectNurse(h.state.nurses[0]!))
       expect(h.entries()).toEqual(['/teams/1', '/teams/1/11'])
       h.machine.search('zzz')
       expect(h.state).toMatchObject({ showingSearchResults: true, searchResults: [] })
-      h.back()
+      await h.back()
       expect(h.state).toMatchObject({
         viewState: 'nurses',
         selectedNurse: null,

@@ -1,5 +1,6 @@
-import type { BreadcrumbPath } from './breadcrumbs'
-import { buildPaths } from './breadcrumbs'
+import type { Router } from 'vue-router'
+import { hrefOf } from '@/app/route-names'
+import { type BreadcrumbPath, type CaseloadLocation, buildPaths, caseloadLocation } from './breadcrumbs'
 import {
   CaseloadViewState,
   ClientSortOrder,
@@ -28,7 +29,18 @@ export interface CaseloadAddress {
 export interface CaseloadNavigator {
   /** the path of the current address */
   currentPath(): string
-  go(path: string, mode: 'push' | 'replace'): void
+  go(location: CaseloadLocation, mode: 'push' | 'replace'): void
+  /** the link to a caseload address, as a breadcrumb's `href` */
+  href(location: CaseloadLocation): string
+}
+
+/** The navigator over the dashboard's router: addresses are the route table's. */
+export function routerNavigator(router: Router): CaseloadNavigator {
+  return {
+    currentPath: () => router.currentRoute.value.path,
+    go: (location, mode) => void (mode === 'replace' ? router.replace(location) : router.push(location)),
+    href: (location) => hrefOf(router, location),
+  }
 }
 
 export interface CaseloadState {
@@ -68,6 +80,13 @@ export function createCaseloadState(): CaseloadState {
   }
 }
 
+/** The query key that orders the clients by their next visit ("?upcoming"), with or without a value. */
+export const UPCOMING_KEY = 'upcoming'
+
+export function hasUpcomingKey(query: Record<string, unknown>): boolean {
+  return Object.prototype.hasOwnProperty.call(query, UPCOMING_KEY)
+}
+
 /** Reads a caseload address: path parameters as decimal integers, the "upcoming" query key. */
 export function addressOf(route: {
   path: string
@@ -78,21 +97,13 @@ export function addressOf(route: {
     path: route.path,
     team: idParam(route.params.team),
     nurse: idParam(route.params.nurse),
-    upcoming: Object.prototype.hasOwnProperty.call(route.query, 'upcoming'),
+    upcoming: hasUpcomingKey(route.query),
   }
 }
 
 function idParam(value: string | string[] | undefined): number | null {
   const text = Array.isArray(value) ? value[0] : value
   return text !== undefined && /^\d+$/.test(text) ? Number.parseInt(text, 10) : null
-}
-
-/** The caseload path of the current selection, without a query. */
-export function caseloadPath(state: Pick<CaseloadState, 'selectedTeam' | 'selectedNurse'>): string {
-  let path = '/teams'
-  if (state.selectedTeam) path += `/${state.selectedTeam.id}`
-  if (state.selectedNurse) path += `/${state.selectedNurse.id}`
-  return path
 }
 
 /**
@@ -108,11 +119,11 @@ export function createCaseloadMachine(
     if (!mode) return
     // an answer that arrives after the user left the caseload must not pull her back
     if (!navigator.currentPath().includes('teams')) return
-    navigator.go(caseloadPath(state), mode)
+    navigator.go(caseloadLocation(state.selectedTeam, state.selectedNurse), mode)
   }
 
   function updatePaths(): void {
-    state.paths = buildPaths(isSupervisor(), state.selectedTeam, state.selectedNurse)
+    state.paths = buildPaths(isSupervisor(), state.selectedTeam, state.selectedNurse, navigator.href)
   }
 
   function updateClients(): void {
@@ -226,16 +237,5 @@ export function createCaseloadMachine(
     }
   }
 
-  return {
-    updateState,
-    updateRoute,
-    updatePaths,
-    updateClients,
-    selectTeam,
-    selectNurse,
-    beforeRouteUpdate,
-    search,
-  }
+  return { updateState, selectTeam, selectNurse, beforeRouteUpdate, search }
 }
-
-export type CaseloadMachine = ReturnType<typeof createCaseloadMachine>

@@ -4,8 +4,8 @@ import { t } from '@/shared/i18n/catalog'
 import type { ClientSummary } from './caseload-types'
 import { isNewUser, isUnread } from './unread-marks'
 
-// Assistive-technology wording for the marks, which are otherwise colour and weight only.
-export const UNREAD_NOTE = 'updated since last view'
+/** Assistive-technology wording for the marks, which are otherwise colour and weight only. */
+export const unreadNote = (): string => t('app.accessibility.updated-since-last-view')
 
 /** What a client's card or row shows, worked out once per draw of that card or row. */
 export function clientMarks(client: ClientSummary) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ClientSortOrder, type ClientSummary } from './caseload-types'
-import { compareByLastUpdated, compareByUpcomingVisit, sortClients } from './client-order'
+import { sortClients } from './client-order'
 import { toClientSummary } from './client-summary'
 
 function client(name: string, updatedAt: string | null, visit?: string | null): ClientSummary {
@@ -12,6 +12,27 @@ function client(name: string, updatedAt: string | null, visit?: string | null): 
 }
 
 const names = (list: ClientSummary[]) => list.map((c) => c.name)
+
+/** A pair sorted from both starting orders. */
+const pairOrders = (order: ClientSortOrder, a: ClientSummary, b: ClientSummary) => [
+  names(sortClients([a, b], order)),
+  names(sortClients([b, a], order)),
+]
+// a first (-1), b first (1), or equal, which keeps the order it came in (0)
+const pairExpected: Record<number, string[][]> = {
+  [-1]: [
+    ['a', 'b'],
+    ['a', 'b'],
+  ],
+  [1]: [
+    ['b', 'a'],
+    ['b', 'a'],
+  ],
+  [0]: [
+    ['a', 'b'],
+    ['b', 'a'],
+  ],
+}
 
 const sortCases: [string, ClientSortOrder, ClientSummary[], string[]][] = [
   [
@@ -81,11 +102,6 @@ describe('client orders', () => {
     expect(names(sortClients(input, order))).toEqual(expected)
   })
 
-  it.each(sortCases)('the comparator puts %s', (_label, order, input, expected) => {
-    const compare = order === ClientSortOrder.activity ? compareByLastUpdated : compareByUpcomingVisit
-    expect(names([...input].sort(compare))).toEqual(expected)
-  })
-
   it('leaves its input untouched', () => {
     const input = sortCases[0]![2]
     const before = [...input]
@@ -99,8 +115,8 @@ describe('client orders', () => {
     ['a newer', client('a', '2019-07-03T10:00:00.000Z'), client('b', '2019-07-02T10:00:00.000Z'), -1],
     ['a missing', client('a', null), client('b', '2019-07-02T10:00:00.000Z'), 1],
     ['both missing', client('a', null), client('b', null), 0],
-  ])('compareByLastUpdated with %s', (_label, a, b, expected) => {
-    expect(Math.sign(compareByLastUpdated(a, b))).toBe(expected)
+  ])('by activity, a pair with %s', (_label, a, b, expected) => {
+    expect(pairOrders(ClientSortOrder.activity, a, b)).toEqual(pairExpected[expected])
   })
 
   it.each([
@@ -119,7 +135,7 @@ describe('client orders', () => {
       client('b', null, '2019-07-01T10:00:00.000Z'),
       -1,
     ],
-  ])('compareByUpcomingVisit when %s', (_label, a, b, expected) => {
-    expect(Math.sign(compareByUpcomingVisit(a, b))).toBe(expected)
+  ])('by upcoming visit, a pair where %s', (_label, a, b, expected) => {
+    expect(pairOrders(ClientSortOrder.upcomingVisit, a, b)).toEqual(pairExpected[expected])
   })
 })

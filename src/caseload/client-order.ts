@@ -10,18 +10,6 @@ function compareInstants(a: number, b: number, earlierFirst: boolean): number {
   return a < b === earlierFirst ? -1 : 1
 }
 
-/** Newest update first; clients without `lastUpdated` last. */
-export function compareByLastUpdated(a: ClientSummary, b: ClientSummary): number {
-  if (a.lastUpdated === b.lastUpdated) return 0
-  return compareInstants(instantOf(a.lastUpdated), instantOf(b.lastUpdated), false)
-}
-
-/** Soonest visit first (past visits ahead of future ones); clients without a visit last. */
-export function compareByUpcomingVisit(a: ClientSummary, b: ClientSummary): number {
-  if (a.appointmentTime === b.appointmentTime) return 0
-  return compareInstants(instantOf(a.appointmentTime), instantOf(b.appointmentTime), true)
-}
-
 // Summaries never change, so their instants are read once and kept for the next order switch.
 const instants = new WeakMap<ClientSummary, [updated: number, visit: number]>()
 
@@ -35,8 +23,9 @@ function sortKeys(client: ClientSummary): [number, number] {
 }
 
 /**
- * A sorted copy in the given order, equal to sorting with the comparator above (the sort is stable,
- * so equal clients keep the server's order) but reading each time text once rather than per
+ * A sorted copy in the given order: activity puts the newest update first, upcoming visit the
+ * soonest visit (past visits ahead of future ones); clients without the time go last. The sort is
+ * stable, so equal clients keep the server's order, and reads each time text once rather than per
  * comparison, which matters on a caseload of thousands.
  */
 export function sortClients(clients: readonly ClientSummary[], order: ClientSortOrder): ClientSummary[] {

@@ -1,33 +1,30 @@
 import { computed, onBeforeUnmount, ref, shallowReactive } from 'vue'
 import { NavigationFailureType, isNavigationFailure, onBeforeRouteUpdate, useRouter } from 'vue-router'
 import { CurrentUser } from '@/account/current-user'
+import { hrefOf } from '@/app/route-names'
 import { openRoute } from '@/app/route-values'
 import { ApiClient } from '@/services/api-client'
 import { t } from '@/shared/i18n/catalog'
-import type { PageTab } from '@/app/page-header/types'
+import { whenIdle } from '@/shared/when-idle'
+import type { PageTab } from '@/app/page-header'
 import { caseloadHeader } from './caseload-header'
+import { caseloadLocation } from './breadcrumbs'
 import {
+  UPCOMING_KEY,
   addressOf,
-  caseloadPath,
   createCaseloadMachine,
   createCaseloadState,
-  type CaseloadNavigator,
+  hasUpcomingKey,
+  routerNavigator,
 } from './caseload-state'
-import type { ClientSummary } from './caseload-types'
+import type { ClientSummary, Nurse, Team } from './caseload-types'
 import { groupsOfAnswer, readTeamCache, teamsFrom, writeTeamCache } from './teams-data'
 import { hasUnreadClients, hasUpcomingClients } from './unread-marks'
 
 export type RefreshResult = 'done' | 'failed'
 
-/** Every role other than "nurse" is served as a supervisor here, also a missing one. */
-export function isCaseloadSupervisor(): boolean {
-  return CurrentUser.role?.symbolic_name !== 'nurse'
-}
-
-function whenIdle(work: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 1000 })
-  else setTimeout(work, 0)
-}
+// the caseload's parameters are never repeated
+const single = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value)
 
 function localStore(): Storage | null {
   try {
@@ -49,11 +46,9 @@ export function useCaseload() {
   const refreshing = ref(false)
   let alive = true
 
-  const navigator: CaseloadNavigator = {
-    currentPath: () => router.currentRoute.value.path,
-    go: (path, mode) => void (mode === 'replace' ? router.replace(path) : router.push(path)),
-  }
-  const machine = createCaseloadMachine(state, navigator, isCaseloadSupervisor)
+  const machine = createCaseloadMachine(state, routerNavigator(router), () =>
+    CurrentUser.isServedAsSupervisor(),
+  )
 
   function updateState(): void {
     const route = router.currentRoute.value
@@ -84,6 +79,10 @@ export function useCaseload() {
     if (storage) whenIdle(() => writeTeamCache(storage, groups))
     return true
   }
+
+  /** A tap on a team or a nurse: it leaves a history entry. */
+  const openTeam = (team: Team) => machine.selectTeam(team, 'push')
+  const openNurse = (nurse: Nurse) => machine.selectNurse(nurse, 'push')
 
   function refresh(done: (result: RefreshResult) => void): void {
     void fetchTeams(true).then((ok) => done(ok ? 'done' : 'failed'))
@@ -122,17 +121,22 @@ export function useCaseload() {
 
   const tabs = computed<PageTab[]>(() => {
     const route = router.currentRoute.value
-    const upcoming = Object.prototype.hasOwnProperty.call(route.query, 'upcoming')
-    const value = route.query.upcoming
+    const upcoming = hasUpcomingKey(route.query)
+    const value = route.query[UPCOMING_KEY]
+    // the current caseload address, as it stands, without and with the order's query key
+    const here = {
+      name: 'clients',
+      params: { team: single(route.params.team), nurse: single(route.params.nurse) },
+    } as const
     return [
       {
-        href: `#${route.path}`,
+        href: hrefOf(router, here),
         text: t('clients.new-activity-tab'),
         active: !upcoming,
         dot: hasUnreadClients(state.clients),
       },
       {
-        href: `#${route.path}?upcoming`,
+        href: hrefOf(router, { ...here, query: { [UPCOMING_KEY]: null } }),
         text: t('clients.upcoming-visits-tab'),
         active: upcoming && (value === null || value === ''),
         dot: hasUpcomingClients(state.clients),
@@ -156,21 +160,27 @@ export function useCaseload() {
     )
   }
 
-  /** The start of every client's profile address, for the cards' links ("#/teams/1/2/client/"). */
-  const profileBase = computed(() => `#${caseloadPath(state)}/client/`)
+  /** Links of the lists' entries: a team's nurses, a nurse's clients, a client's profile. */
+  const teamHref = (team: Team) => hrefOf(router, caseloadLocation(team))
+  const nurseHref = (nurse: Nurse) => hrefOf(router, caseloadLocation(state.selectedTeam, nurse))
+  const profileHref = (client: ClientSummary) =>
+    hrefOf(router, {
+      name: 'client-profile',
+      params: { ...caseloadLocation(state.selectedTeam, state.selectedNurse).params, id: client.uuid },
+    })
 
   return {
     state,
     refreshing,
     header,
     tabs,
-    machine,
+    openTeam,
+    openNurse,
     fetchTeams,
     refresh,
     gotoClientProfile,
-    profileBase,
-    isSupervisor: isCaseloadSupervisor,
+    teamHref,
+    nurseHref,
+    profileHref,
   }
 }
-
-export type Caseload = ReturnType<typeof useCaseload>

@@ -10,6 +10,8 @@ export type Query = Record<string, QueryValue | readonly QueryValue[]>
 export interface RequestOptions {
   /** false: the failure is only returned, not published on the error channel */
   report?: boolean
+  /** sent instead of the stored token: a token being revoked after its sign-in was forgotten */
+  token?: string
 }
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE'
@@ -101,7 +103,7 @@ async function send<T>(
     'X-App-Version': appVersion(),
     'X-App-Id': AppConfig.app_id,
   }
-  const token = storedToken()
+  const token = options?.token ?? storedToken()
   if (token) headers.Authorization = `Bearer ${token}`
   const init: RequestInit = { method, headers, credentials: 'omit' }
   if (body !== undefined) {
@@ -136,7 +138,7 @@ async function send<T>(
 export const ApiClient = {
   ERROR_MESSAGE,
 
-  /** Called once at start-up; requests read the configuration and the token when they are sent. */
+  // start-up calls it before any request; requests read the configuration and token when sent
   init(): void {},
 
   get<T = unknown>(path: string, query?: Query, options?: RequestOptions): Promise<Result<T>> {

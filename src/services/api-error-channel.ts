@@ -18,10 +18,8 @@ function deliver(handler: ApiErrorHandler, record: unknown): void {
 }
 
 export const ApiErrorChannel = {
-  /** Delivers on this page; there is no other host to forward records to. */
-  loopbackInit(): void {
-    // nothing to connect: publish and registerHandler already work within the page
-  },
+  // start-up calls it before any request; records stay within this page, so there is nothing to connect
+  loopbackInit(): void {},
 
   /** Registers a handler; records held for this name are delivered to it at once, oldest first. */
   registerHandler(name: string, handler: ApiErrorHandler): () => void {

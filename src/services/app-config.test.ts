@@ -36,6 +36,7 @@ describe('mergeConfig', () => {
 
 describe('loadDeploymentValues', () => {
   it('reads config.dev beside the page, keeping known keys of the right type', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
     const fetchImpl = answer(
       200,
       JSON.stringify({ ...deployment, server_url: 'https://api.tvn.example/', debug_mode: 'yes', extra: 1 }),
@@ -44,6 +45,22 @@ describe('loadDeploymentValues', () => {
 
     expect(vi.mocked(fetchImpl).mock.calls[0]![0]).toBe('config.dev')
     expect(values).toEqual(deployment)
+  })
+
+  it('names every known key it dropped for its type in one debug line, and nothing when none was', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
+    await loadDeploymentValues(answer(200, JSON.stringify({ ...deployment, extra: 1 })))
+    expect(debug).not.toHaveBeenCalled()
+
+    await loadDeploymentValues(
+      answer(200, JSON.stringify({ ...deployment, debug_mode: 'yes', app_version: 2, server_url: null })),
+    )
+    expect(debug.mock.calls).toEqual([
+      [
+        'config.dev: dropped values of the wrong type: ' +
+          'server_url (string expected), app_version (string expected), debug_mode (boolean expected)',
+      ],
+    ])
   })
 
   it.each([

@@ -1,3 +1,4 @@
+import { Logger } from './logger'
 import { isRecord } from './result'
 
 export interface AppConfigValues {
@@ -59,13 +60,22 @@ export function mergeConfig(
   return target
 }
 
-/** Keeps the known keys whose values have the right type; the file is deployment input. */
+/**
+ * Keeps the known keys whose values have the right type; the file is deployment input. A known key
+ * of the wrong type is dropped, and one debug line names every such key for whoever deploys.
+ */
 function narrowDeploymentValues(raw: Record<string, unknown>): Partial<AppConfigValues> {
   const values: Record<string, unknown> = {}
+  const dropped: string[] = []
   for (const [key, value] of Object.entries(raw)) {
-    if (!isConfigKey(key) || typeof value !== KEY_KINDS[key]) continue
+    if (!isConfigKey(key)) continue
+    if (typeof value !== KEY_KINDS[key]) {
+      dropped.push(`${key} (${KEY_KINDS[key]} expected)`)
+      continue
+    }
     values[key] = key === 'server_url' ? (value as string).replace(/\/+$/, '') : value
   }
+  if (dropped.length > 0) Logger.debug(`config.dev: dropped values of the wrong type: ${dropped.join(', ')}`)
   return values as Partial<AppConfigValues>
 }
 

@@ -1,6 +1,7 @@
 import { type ShallowRef, shallowRef } from 'vue'
 import { ApiClient } from './api-client'
-import { type ApiError, type Result, failure, isRecord, success } from './result'
+import { errorCodeKind } from './error-codes'
+import { type ApiError, type Result, failure, isRecord, isRefusal, success } from './result'
 import { SessionService } from './session-service'
 
 export type RecordFields = Record<string, unknown>
@@ -15,21 +16,27 @@ export interface RecordStoreOptions<F extends RecordFields> {
 }
 
 // An expired or revoked stored token: the server will not take it again.
-const AUTHENTICATION_CODES: readonly string[] = [
-  'E_AUTHENTICATION_REQUIRED',
-  'E_AUTH_ERROR',
-  'E_FAILED_TO_AUTHENTICATE',
-]
+const isAuthenticationCode = (code: string) => errorCodeKind(code) === 'auth-error'
 
 // Answers that the root layout explains in a dialog: the page must mount for the user to see it.
-const DIALOG_CODES: readonly string[] = ['E_MAINTENANCE', 'E_OLD_VERSION']
+function isDialogCode(code: string): boolean {
+  const kind = errorCodeKind(code)
+  return kind === 'maintenance' || kind === 'old-version'
+}
 
 const instances = new Map<unknown, unknown>()
 
 /**
+ * How a save ended. `refused`: the server said no to the change itself (a 4xx answer other than a
+ * timeout or a rate limit), so it was dropped and its fields read the server's values again. A save
+ * that did not get that far (no network, a 5xx, a timeout) is kept and sent with the next save.
+ */
+export type SaveResult<T> = { ok: true; data: T } | { ok: false; error: ApiError; refused: boolean }
+
+/**
  * Base of a record that mirrors one server object. Reads are reactive: the fields sit in a shallow
  * ref that is replaced on every change. Fields applied without saving are remembered until a save
- * has reached the server.
+ * has reached the server, or until the server has refused them.
  */
 export abstract class RecordStore<F extends RecordFields> {
   /** The one object of a record type. */
@@ -47,6 +54,8 @@ export abstract class RecordStore<F extends RecordFields> {
 
   private readonly state: ShallowRef<Readonly<Partial<F>>> = shallowRef({} as Partial<F>)
   private readonly unsaved = new Set<string>()
+  // the fields as the server last gave or accepted them, for putting a refused change back
+  private serverCopy: Readonly<Partial<F>> = {} as Partial<F>
   private markLoaded: () => void = () => {}
   private failedFirstLoad: ApiError | null = null
   private started = false
@@ -87,11 +96,11 @@ export abstract class RecordStore<F extends RecordFields> {
     void this.fetch().then((answer) => {
       if (answer.ok) {
         this.markLoaded()
-      } else if (AUTHENTICATION_CODES.includes(answer.error.code)) {
+      } else if (isAuthenticationCode(answer.error.code)) {
         SessionService.forget()
         this.clear()
         this.markLoaded()
-      } else if (DIALOG_CODES.includes(answer.error.code)) {
+      } else if (isDialogCode(answer.error.code)) {
         this.failedFirstLoad = answer.error
         this.markLoaded()
       }
@@ -112,30 +121,37 @@ export abstract class RecordStore<F extends RecordFields> {
     if (!answer.ok) return failure(answer.error)
     const record = this.readAnswer(answer.data)
     if (!record) return failure(this.badAnswer(answer.data))
+    this.serverCopy = record
     this.replace({ ...record, ...this.pendingFields() })
     return success(this.state.value)
   }
 
   /** Applies the fields at once; with save, also sends every field not yet saved. */
-  update(fields: Partial<F>, save = true): Promise<Result<Readonly<Partial<F>>>> {
+  update(fields: Partial<F>, save = true): Promise<SaveResult<Readonly<Partial<F>>>> {
     for (const key of Object.keys(fields)) this.unsaved.add(key)
     this.replace({ ...this.state.value, ...fields })
-    return save ? this.save() : Promise.resolve(success(this.state.value))
+    return save ? this.save() : Promise.resolve({ ok: true, data: this.state.value })
   }
 
-  /** Sends the fields applied without saving. A refused save keeps them for the next one. */
-  async save(): Promise<Result<Readonly<Partial<F>>>> {
+  /**
+   * Sends the fields applied without saving. A save the server refused is dropped: its fields go
+   * back to the server's values, unless changed here again meanwhile. One that failed on the way
+   * keeps them for the next save.
+   */
+  async save(): Promise<SaveResult<Readonly<Partial<F>>>> {
     const sent = this.pendingFields()
     const keys = Object.keys(sent)
-    if (keys.length === 0) return success(this.state.value)
+    if (keys.length === 0) return { ok: true, data: this.state.value }
     for (const key of keys) this.unsaved.delete(key)
     const answer = await ApiClient.patch(this.options.path, sent)
-    if (!answer.ok) {
-      for (const key of keys) this.unsaved.add(key)
-      return failure(answer.error)
+    if (answer.ok) {
+      this.acceptAnswer(answer.data, sent)
+      return { ok: true, data: this.state.value }
     }
-    this.acceptAnswer(answer.data)
-    return success(this.state.value)
+    const refused = isRefusal(answer.error)
+    if (refused) this.putBack(keys.filter((key) => !this.unsaved.has(key)))
+    else for (const key of keys) this.unsaved.add(key)
+    return { ok: false, error: answer.error, refused }
   }
 
   /** Sends the fields; the reads see them only once the server has accepted them. */
@@ -145,6 +161,7 @@ export abstract class RecordStore<F extends RecordFields> {
     // the server now holds these values, the latest asked for
     for (const key of Object.keys(fields)) this.unsaved.delete(key)
     const record = this.readAnswer(answer.data) ?? {}
+    this.serverCopy = { ...this.serverCopy, ...fields, ...record }
     this.replace({ ...this.state.value, ...fields, ...record, ...this.pendingFields() })
     return success(this.state.value)
   }
@@ -152,6 +169,7 @@ export abstract class RecordStore<F extends RecordFields> {
   /** Forgets every field, for a record whose owner has gone. */
   protected clear(): void {
     this.unsaved.clear()
+    this.serverCopy = {} as Partial<F>
     this.replace({})
   }
 
@@ -163,9 +181,22 @@ export abstract class RecordStore<F extends RecordFields> {
   }
 
   /** The server's copy after a save stands, except for fields changed here since. */
-  private acceptAnswer(data: unknown): void {
+  private acceptAnswer(data: unknown, sent: Partial<F>): void {
     const record = this.readAnswer(data)
+    this.serverCopy = { ...this.serverCopy, ...sent, ...record }
     if (record) this.replace({ ...this.state.value, ...record, ...this.pendingFields() })
+  }
+
+  /** The server's values of these fields again; a field it never had is removed. */
+  private putBack(keys: string[]): void {
+    if (keys.length === 0) return
+    const fields: RecordFields = { ...this.state.value }
+    const server = this.serverCopy as RecordFields
+    for (const key of keys) {
+      if (Object.hasOwn(server, key)) fields[key] = server[key]
+      else delete fields[key]
+    }
+    this.replace(fields as Partial<F>)
   }
 
   private readAnswer(data: unknown): Partial<F> | null {

@@ -25,3 +25,14 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export function mapResult<T, U>(result: Result<T>, convert: (data: T) => U): Result<U> {
   return result.ok ? success(convert(result.data)) : result
 }
+
+// 408 and 429 say "not now" rather than "no"
+const RETRY_LATER_STATUSES: readonly number[] = [408, 429]
+
+/**
+ * Whether a failure is the server's verdict on the request itself (a 4xx answer other than a timeout
+ * or a rate limit), which sending it again cannot change.
+ */
+export function isRefusal(error: ApiError): boolean {
+  return error.status >= 400 && error.status < 500 && !RETRY_LATER_STATUSES.includes(error.status)
+}

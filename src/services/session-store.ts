@@ -1,6 +1,6 @@
 // Where the access token lives. Kept apart from SessionService so that ApiClient can read the token
 // without importing the service that itself sends requests.
-const STORAGE_KEY = 'session'
+export const STORAGE_KEY = 'session'
 
 // used only when local storage refuses (private browsing with storage disabled)
 let fallbackToken: string | null = null

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, type App } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installShared } from './index'
+import { installShared, loadIconSet } from './index'
 
 describe('installShared', () => {
   it('gives every template the catalog, the filters, the icon element and the widgets', async () => {
@@ -15,11 +15,9 @@ describe('installShared', () => {
         <kv-progress-bar :progress="5" :max="7" />
       </div>`,
     })
-    let iconsLoaded = Promise.resolve()
-    const install = (app: App) => void ({ iconsLoaded } = installShared(app))
-    const wrapper = mount(Probe, { global: { plugins: [{ install }] } })
-    // the icons and the widgets arrive in chunks of their own
-    await iconsLoaded
+    const wrapper = mount(Probe, { global: { plugins: [{ install: (app: App) => installShared(app) }] } })
+    // the icons and the widgets arrive in chunks of their own; the set loads once, whoever asks
+    await loadIconSet()
     await vi.dynamicImportSettled()
     await flushPromises()
     expect(wrapper.find('.text').text()).toBe('Back topics Ana')

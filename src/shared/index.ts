@@ -18,7 +18,7 @@ const KvTabCard = defineAsyncComponent(() => import('./widgets/KvTabCard.vue'))
 const KvProgressBar = defineAsyncComponent(() => import('./widgets/KvProgressBar.vue'))
 
 /** Installs the catalog, the filters, the icon element and the widgets; starts loading the icons. */
-export function installShared(app: App): { app: App; iconsLoaded: Promise<void> } {
+export function installShared(app: App): void {
   app
     .use(catalogPlugin)
     .use(filtersPlugin)
@@ -27,7 +27,7 @@ export function installShared(app: App): { app: App; iconsLoaded: Promise<void> 
     .component('kv-dropdown', KvDropdown)
     .component('kv-tab-card', KvTabCard)
     .component('kv-progress-bar', KvProgressBar)
-  return { app, iconsLoaded: loadIconSet() }
+  void loadIconSet()
 }
 
 declare module 'vue' {

@@ -4,13 +4,13 @@
 import { type VueWrapper, flushPromises, mount } from '@vue/test-utils'
 import { onTestFinished, vi } from 'vitest'
 import { defineComponent, h, resolveComponent } from 'vue'
-import { type Router, RouterView, createMemoryHistory } from 'vue-router'
+import { type Router, RouterView } from 'vue-router'
 import { CurrentUser, type UserFields } from '@/account/current-user'
 import { installPageHeader } from '@/app/page-header'
-import { createAppRouter } from '@/app/router'
 import { forgetToken, storeToken } from '@/services/session-store'
 import { installShared } from '@/shared'
 import { type RouteAnswer, installFakeRoutes } from './fake-server'
+import { createTestRouter } from './test-router'
 
 /** An onboarded nurse, the most common user of the screens. */
 export const nurseRecord: Partial<UserFields> = {
@@ -33,19 +33,17 @@ export interface ScreenOptions {
   routes?: Record<string, RouteAnswer>
   /** the signed-in user's record; null for signed out */
   user?: Partial<UserFields> | null
+  /**
+   * The dashboard's root layout around the screen, with its user menu and error dialogs, instead
+   * of a bare frame holding only the header's parts.
+   */
+  rootLayout?: boolean
 }
 
 export interface MountedScreen {
   wrapper: VueWrapper
   router: Router
   server: ReturnType<typeof installFakeRoutes>
-}
-
-// Links print as the browser's hash addresses ("#/teams/1"), as they do in the dashboard.
-function hashMemoryHistory() {
-  const history = createMemoryHistory()
-  history.createHref = (location) => `#${location}`
-  return history
 }
 
 const Frame = defineComponent({
@@ -76,24 +74,25 @@ const Frame = defineComponent({
 export async function mountScreen(path: string, options: ScreenOptions = {}): Promise<MountedScreen> {
   const user = options.user === undefined ? nurseRecord : options.user
   const server = installFakeRoutes({
-    ...(user ? { 'GET /users/me': { json: { user } } } : {}),
+    // signed out the record is empty, whatever an earlier test loaded into it
+    'GET /users/me': { json: { user: user ?? {} } },
     ...options.routes,
   })
-  if (user) {
-    storeToken('test-token')
-    await CurrentUser.fetch()
-  }
-  // memory history does not scroll; the scroll rule has tests of its own
-  const router = createAppRouter(hashMemoryHistory(), undefined)
+  if (user) storeToken('test-token')
+  await CurrentUser.fetch()
+  const router = createTestRouter()
   await router.push(path)
   await router.isReady()
-  const wrapper = mount(Frame, {
+  const root = options.rootLayout ? (await import('@/app/AppLayout.vue')).default : Frame
+  const { default: UserMenu } = await import('@/app/UserMenu.vue')
+  const wrapper = mount(root, {
     attachTo: document.body,
     global: {
       plugins: [
         router,
         { install: (app) => installShared(app) },
         { install: (app) => installPageHeader(app, router) },
+        { install: (app) => app.component('user-menu', UserMenu) },
       ],
     },
   })

@@ -1,11 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { VISIBLE_NURSE_IDS, type ClientAccess } from '../access.ts'
-import {
-  appointmentColumns,
-  toAppointmentRecord,
-  type AppointmentRecord,
-  type AppointmentRow,
-} from './caseload.ts'
+import type { AppointmentRecord } from '../../schemas.ts'
+import { appointmentColumns, toAppointmentRecord, type AppointmentRow } from './caseload.ts'
 
 export interface AppointmentInput {
   time: string

@@ -1,54 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { VISIBLE_NURSE_IDS } from '../access.ts'
-
-export interface TopicRecord {
-  uuid: string
-  title: string
-  referral_description: string
-  /** Absent when the app never set it. */
-  discussed?: boolean
-  sort_order: number
-  created_at: string
-  updated_at: string
-}
-
-export interface AppointmentRecord {
-  uuid: string
-  time: string
-  timezone: string
-  type: string
-  user_uuid: string
-  created_at: string
-  updated_at: string
-}
-
-export interface ClientRecord {
-  uuid: string
-  glimpse_id: number
-  name: string | null
-  num_topics: number
-  num_goals: number
-  appointment: AppointmentRecord | null
-  created_at: string
-  updated_at: string
-  /** When this viewer last opened the client; null when she never has. */
-  viewed_at: string | null
-  topic_updated_at: string | null
-  goal_updated_at: string | null
-  topics: TopicRecord[]
-}
-
-export interface NurseGroup {
-  id: number
-  name: string
-  clients: ClientRecord[]
-}
-
-export interface TeamGroup {
-  id: number
-  name: string
-  groups: NurseGroup[]
-}
+import type { AppointmentRecord, ClientRecord, TeamGroup, TopicRecord } from '../../schemas.ts'
 
 interface ClientRow {
   id: number
@@ -63,14 +15,8 @@ interface ClientRow {
   goal_updated_at: string | null
 }
 
-export interface TopicRow {
-  uuid: string
-  title: string
-  referral_description: string
+export interface TopicRow extends Omit<TopicRecord, 'discussed'> {
   discussed: number | null
-  sort_order: number
-  created_at: string
-  updated_at: string
 }
 
 interface ClientTopicRow extends TopicRow {

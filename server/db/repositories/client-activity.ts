@@ -1,35 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { ClientAccess } from '../access.ts'
-import { toTopicRecord, type TopicRecord, type TopicRow } from './caseload.ts'
-
-export interface HabitRecord {
-  uuid: string
-  title: string
-  completed_on: string | null
-  created_at: string
-  updated_at: string
-}
-
-export interface QuizRecord {
-  uuid: string
-  hook: string
-  created_at: string
-  updated_at: string
-}
-
-export interface GoalSummary {
-  uuid: string
-  title: string
-  status: string
-  created_at: string
-  updated_at: string
-}
-
-export interface AppActivity {
-  healthy_habit_tasks: HabitRecord[]
-  quizzes: QuizRecord[]
-  goals: GoalSummary[]
-}
+import type { AppActivity, GoalSummary, HabitRecord, QuizRecord, TopicRecord } from '../../schemas.ts'
+import { toTopicRecord, type TopicRow } from './caseload.ts'
 
 /**
  * What a client did in her app: topics for the next visit, habits, quizzes, goals started.

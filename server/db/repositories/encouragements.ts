@@ -1,14 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { randomUUID } from 'node:crypto'
 import type { ClientAccess } from '../access.ts'
-
-export interface EncouragementRecord {
-  uuid: string
-  kind: string
-  text: string
-  created_at: string
-  sender_name: string | null
-}
+import type { EncouragementRecord } from '../../schemas.ts'
 
 export class EncouragementRepository {
   private readonly list

@@ -1,57 +1,18 @@
 import type { Database } from 'better-sqlite3'
 import type { ClientAccess } from '../access.ts'
-
-export interface MilestoneRecord {
-  objective: string
-  completed_on: string | null
-  created_at: string
-  updated_at: string
-}
-
-export interface GoalTaskRecord {
-  title: string
-  completed_on: string | null
-  created_at: string
-  updated_at: string
-}
-
-export interface ObstacleRecord {
-  issue: string
-  strategy: string
-  created_at: string
-  updated_at: string
-}
-
-export interface GoalRecord {
-  uuid: string
-  status: string
-  title: string
-  icon: string
-  reason: string
-  end_date: string | null
-  readiness: number | null
-  importance: number | null
-  created_at: string
-  updated_at: string
-  milestones: MilestoneRecord[]
-  tasks: GoalTaskRecord[]
-  obstacles: ObstacleRecord[]
-}
+import type {
+  GoalRecord,
+  GoalTaskRecord,
+  MilestoneRecord,
+  ObstacleRecord,
+  SentimentRecord,
+} from '../../schemas.ts'
 
 interface GoalRow extends Omit<GoalRecord, 'milestones' | 'tasks' | 'obstacles'> {
   id: number
 }
 
 type WithGoal<T> = T & { goal_id: number }
-
-export interface SentimentRecord {
-  uuid: string
-  tag: string
-  value: number
-  created_at: string
-  sentimentable_type: 'UserEvent'
-  sentimentable: { user_event: { metadata: { goal_id: string | null; value: number } } }
-}
 
 interface SentimentRow {
   uuid: string

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { UserRecord } from '../../schemas.ts'
 
 interface UserRow {
   id: number
@@ -18,25 +19,6 @@ interface UserRow {
   timezone_name: string | null
   listed: number
   description: string
-  created_at: string
-  updated_at: string
-}
-
-/** The signed-in user's own record as GET "/users/me" answers it. */
-export interface UserRecord {
-  id: number
-  name: string
-  email: string | null
-  role: { symbolic_name: string; name: string }
-  tvn_email_identifier: string
-  accepted_terms: boolean
-  onboarding_complete: boolean
-  notifications_enabled: boolean
-  weekly_email_enabled: boolean
-  weekly_email_day: number
-  weekly_email_time: number
-  timezone: number | null
-  timezone_name: string | null
   created_at: string
   updated_at: string
 }

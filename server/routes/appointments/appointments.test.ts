@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startSignedIn, type SeededClient, type TestServer } from '../../test-server.ts'
-import { appointmentShape, shapeProblems } from '../../test-shapes.ts'
+import { schemaProblems, startSignedIn, type SeededClient, type TestServer } from '../../test-server.ts'
+import { AppointmentRecord } from '../../schemas.ts'
 
 let server: TestServer
 let token: string
@@ -29,7 +29,7 @@ describe('booking and moving a visit', () => {
     const answer = await server.request('POST', '/hcp/appointments', { token, body: { appointment } })
     expect(answer.status).toBe(201)
     const saved = answer.body?.appointment as Record<string, unknown>
-    expect(shapeProblems(saved, appointmentShape)).toEqual([])
+    expect(schemaProblems(AppointmentRecord, saved)).toEqual([])
     expect(saved).toMatchObject({
       uuid: appointment.uuid,
       time: appointment.time,

@@ -1,9 +1,9 @@
 import { Type } from 'typebox'
 import { ApiFailure, badRequest, notFound } from '../../errors.ts'
-import { requireSignedIn, signedIn } from '../../plugins/auth.ts'
+import { signedIn } from '../../plugins/auth.ts'
 import type { AppointmentInput, AppointmentResult } from '../../db/repositories/appointments.ts'
 import type { ApiInstance } from '../../types.ts'
-import { AppointmentRecord, errorResponses } from '../schemas.ts'
+import { AppointmentRecord, errorResponses } from '../../schemas.ts'
 
 const AppointmentBody = Type.Object({
   appointment: Type.Object({
@@ -57,8 +57,6 @@ function answer(result: AppointmentResult) {
 }
 
 export default async function appointmentRoutes(app: ApiInstance) {
-  app.addHook('onRequest', requireSignedIn)
-
   app.post(
     '/hcp/appointments',
     { schema: { body: AppointmentBody, response: { 201: AppointmentAnswer, ...errorResponses } } },

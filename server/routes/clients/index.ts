@@ -1,14 +1,12 @@
 import { Type } from 'typebox'
 import { notFound } from '../../errors.ts'
-import { requireSignedIn, signedIn } from '../../plugins/auth.ts'
+import { signedIn } from '../../plugins/auth.ts'
 import type { ApiInstance } from '../../types.ts'
-import { ClientParams, ClientRecord, errorResponses } from '../schemas.ts'
+import { ClientParams, ClientRecord, errorResponses } from '../../schemas.ts'
 
 const ClientAnswer = Type.Object({ client: ClientRecord })
 
 export default async function clientRoutes(app: ApiInstance) {
-  app.addHook('onRequest', requireSignedIn)
-
   app.get(
     '/clients/:id',
     { schema: { params: ClientParams, response: { 200: ClientAnswer, ...errorResponses } } },

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { shoutOutKinds } from '../../seed/content.ts'
-import { startSignedIn, type SeededClient, type TestServer } from '../../test-server.ts'
-import { shapeProblems } from '../../test-shapes.ts'
+import { Type } from 'typebox'
+import { EncouragementRecord } from '../../schemas.ts'
+import { schemaProblems, startSignedIn, type SeededClient, type TestServer } from '../../test-server.ts'
 import { MAX_MESSAGE_LENGTH } from './index.ts'
 
 let server: TestServer
@@ -11,7 +12,6 @@ let client: SeededClient
 beforeAll(async () => ({ server, token, client } = await startSignedIn('nurse')))
 afterAll(() => server.close())
 
-const encouragementShape = { kind: 'string', text: 'string', created_at: 'timestamp' } as const
 const list = async () =>
   (await server.request('GET', `/hcp/encouragements?user_uuid=${client.uuid}`, { token })).body
     ?.encouragements as Record<string, unknown>[]
@@ -19,7 +19,7 @@ const list = async () =>
 describe('shout outs', () => {
   it('lists the shout outs of a client, newest first', async () => {
     const encouragements = await list()
-    expect(shapeProblems(encouragements, [encouragementShape])).toEqual([])
+    expect(schemaProblems(Type.Array(EncouragementRecord), encouragements)).toEqual([])
     const times = encouragements.map((item) => String(item.created_at))
     expect(times).toEqual([...times].sort().reverse())
   })

@@ -1,16 +1,14 @@
 import { Type } from 'typebox'
 import { notFound } from '../../errors.ts'
-import { requireSignedIn, signedIn } from '../../plugins/auth.ts'
+import { signedIn } from '../../plugins/auth.ts'
 import { shoutOutKinds } from '../../seed/content.ts'
 import type { ApiInstance } from '../../types.ts'
-import { ClientQuery, EncouragementRecord, errorResponses } from '../schemas.ts'
+import { ClientQuery, EncouragementRecord, errorResponses } from '../../schemas.ts'
 
 /** Longest shout out accepted, in characters. */
 export const MAX_MESSAGE_LENGTH = 1000
 
 export default async function encouragementRoutes(app: ApiInstance) {
-  app.addHook('onRequest', requireSignedIn)
-
   app.get(
     '/hcp/encouragements',
     {

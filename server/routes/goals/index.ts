@@ -1,12 +1,10 @@
 import { Type } from 'typebox'
 import { notFound } from '../../errors.ts'
-import { requireSignedIn, signedIn } from '../../plugins/auth.ts'
+import { signedIn } from '../../plugins/auth.ts'
 import type { ApiInstance } from '../../types.ts'
-import { ClientQuery, GoalRecord, errorResponses } from '../schemas.ts'
+import { ClientQuery, GoalRecord, errorResponses } from '../../schemas.ts'
 
 export default async function goalRoutes(app: ApiInstance) {
-  app.addHook('onRequest', requireSignedIn)
-
   app.get(
     '/hcp/user_goals',
     {

@@ -1,11 +1,9 @@
 import { Type } from 'typebox'
-import { requireSignedIn, signedIn } from '../../plugins/auth.ts'
+import { signedIn } from '../../plugins/auth.ts'
 import type { ApiInstance } from '../../types.ts'
-import { errorResponses } from '../schemas.ts'
+import { errorResponses } from '../../schemas.ts'
 
 export default async function sessionRoutes(app: ApiInstance) {
-  app.addHook('onRequest', requireSignedIn)
-
   // sign-out: the token is dead from now on
   app.delete(
     '/sessions/current',

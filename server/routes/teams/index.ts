@@ -1,11 +1,9 @@
 import { Type } from 'typebox'
-import { requireSignedIn, signedIn } from '../../plugins/auth.ts'
+import { signedIn } from '../../plugins/auth.ts'
 import type { ApiInstance } from '../../types.ts'
-import { TeamGroup, errorResponses } from '../schemas.ts'
+import { TeamGroup, errorResponses } from '../../schemas.ts'
 
 export default async function teamRoutes(app: ApiInstance) {
-  app.addHook('onRequest', requireSignedIn)
-
   // a nurse gets one team holding only herself; a supervisor her teams with all their nurses
   app.get(
     '/teams',

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../test-server.ts'
-import { appointmentShape, clientShape, shapeProblems } from '../../test-shapes.ts'
+import { Type } from 'typebox'
+import { AppointmentRecord, TeamGroup } from '../../schemas.ts'
+import { schemaProblems, startTestServer, type TestServer } from '../../test-server.ts'
 
 interface Team {
   id: number
@@ -26,20 +27,12 @@ const clientsOf = (teams: Team[]) => teams.flatMap((team) => team.groups.flatMap
 describe('GET /teams/', () => {
   it('gives every team, nurse and client the members the caseload reads', async () => {
     const teams = await teamsOf('supervisor')
-    expect(
-      shapeProblems(teams, [
-        {
-          id: 'integer',
-          name: 'string',
-          groups: [{ id: 'integer', name: 'string', clients: [clientShape] }],
-        },
-      ]),
-    ).toEqual([])
+    expect(schemaProblems(Type.Array(TeamGroup), teams)).toEqual([])
     const appointments = clientsOf(teams).flatMap((client) =>
       client.appointment ? [client.appointment] : [],
     )
     expect(appointments.length).toBeGreaterThan(0)
-    expect(shapeProblems(appointments, [appointmentShape])).toEqual([])
+    expect(schemaProblems(Type.Array(AppointmentRecord), appointments)).toEqual([])
     expect(clientsOf(teams).filter((client) => client.appointment === null).length).toBeGreaterThan(0)
   })
 

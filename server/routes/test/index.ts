@@ -3,7 +3,7 @@ import { Type } from 'typebox'
 import { ApiFailure, notFound } from '../../errors.ts'
 import { switchesOff, type FaultSwitches } from '../../plugins/faults.ts'
 import type { ApiInstance } from '../../types.ts'
-import { errorResponses } from '../schemas.ts'
+import { errorResponses } from '../../schemas.ts'
 
 export interface TestRouteOptions {
   switches: { get(): FaultSwitches; set(next: FaultSwitches): void }

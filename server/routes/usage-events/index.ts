@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
 import type { ApiInstance } from '../../types.ts'
-import { errorResponses } from '../schemas.ts'
+import { errorResponses } from '../../schemas.ts'
 
 const Event = Type.Object(
   {

@@ -1,8 +1,8 @@
 import { Type } from 'typebox'
 import { ApiFailure } from '../../errors.ts'
-import { requireSignedIn, signedIn } from '../../plugins/auth.ts'
+import { signedIn } from '../../plugins/auth.ts'
 import type { ApiInstance } from '../../types.ts'
-import { UserRecord, errorResponses } from '../schemas.ts'
+import { UserRecord, errorResponses } from '../../schemas.ts'
 import { validateUserChanges } from './validate.ts'
 
 const UserAnswer = Type.Object({ user: UserRecord })
@@ -14,8 +14,6 @@ const UserUpdate = Type.Object(
 )
 
 export default async function userRoutes(app: ApiInstance) {
-  app.addHook('onRequest', requireSignedIn)
-
   app.get('/users/me', { schema: { response: { 200: UserAnswer, ...errorResponses } } }, async (request) => {
     const user = app.repos.users.byId(signedIn(request).userId)
     if (!user) throw new ApiFailure(401, 'E_AUTH_ERROR', 'The account of this sign-in no longer exists.')

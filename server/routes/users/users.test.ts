@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../test-server.ts'
-import { shapeProblems } from '../../test-shapes.ts'
+import { UserRecord } from '../../schemas.ts'
+import { schemaProblems, startTestServer, type TestServer } from '../../test-server.ts'
 
 let server: TestServer
 
@@ -8,21 +8,6 @@ beforeAll(async () => {
   server = await startTestServer()
 })
 afterAll(() => server.close())
-
-const userShape = {
-  name: 'string',
-  email: 'string|null',
-  role: { symbolic_name: 'string' },
-  tvn_email_identifier: 'string',
-  accepted_terms: 'boolean',
-  onboarding_complete: 'boolean',
-  notifications_enabled: 'boolean',
-  weekly_email_enabled: 'boolean',
-  weekly_email_day: 'integer',
-  weekly_email_time: 'integer',
-  timezone: 'number|null',
-  timezone_name: 'string|null',
-} as const
 
 describe('GET /users/me', () => {
   it.each([
@@ -34,7 +19,7 @@ describe('GET /users/me', () => {
     const answer = await server.request('GET', '/users/me', { token: await server.signIn(username) })
     expect(answer.status).toBe(200)
     const user = answer.body?.user
-    expect(shapeProblems(user, userShape)).toEqual([])
+    expect(schemaProblems(UserRecord, user)).toEqual([])
     expect(user).toMatchObject({
       role: { symbolic_name: role },
       accepted_terms: acceptedTerms,

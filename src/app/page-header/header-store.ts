@@ -1,7 +1,9 @@
-import { type ComputedRef, type Ref, computed, ref, shallowRef } from 'vue'
+import { type ComputedRef, computed, ref, shallowRef } from 'vue'
 import type { BreadcrumbPath, PageTab } from './types'
 
 export interface TitleSettings {
+  /** the title and the breadcrumbs in their compact, lower form */
+  compact: boolean
   noNav: boolean
   backNavText: string
   showSearchBar: boolean
@@ -53,7 +55,6 @@ export const headerState = {
   titleTarget: shallowRef<HTMLElement | null>(null),
   searchText: ref(''),
   extraClasses: ref<string[]>([]),
-  compactTitle: ref(false),
 }
 
 export interface PageHeaderControls {
@@ -61,13 +62,11 @@ export interface PageHeaderControls {
   readonly classes: ComputedRef<string[]>
   addClass(name: string): void
   removeClass(name: string): void
-  /** the title in its compact form */
-  readonly compactTitle: Ref<boolean>
 }
 
 const classes = computed(() => {
   const list = [...headerState.extraClasses.value]
-  if (headerState.compactTitle.value) list.push('compact-title')
+  if (headerState.title.current.value?.compact) list.push('compact-title')
   if (headerState.title.current.value?.showSearchBar) list.push('with-search-bar')
   if ((headerState.tabs.current.value?.length ?? 0) > 0) list.push('with-tabs')
   if ((headerState.breadcrumbs.current.value?.length ?? 0) > 0) list.push('with-breadcrumbs')
@@ -82,7 +81,6 @@ const controls: PageHeaderControls = {
   removeClass(name) {
     headerState.extraClasses.value = headerState.extraClasses.value.filter((c) => c !== name)
   },
-  compactTitle: headerState.compactTitle,
 }
 
 export function usePageHeader(): PageHeaderControls {

@@ -3,47 +3,39 @@ import type { Router } from 'vue-router'
 import { headerState, usePageHeader } from './header-store'
 import KvMenuButton from './KvMenuButton.vue'
 import { trackEntries } from './navigation'
-import PageBreadcrumbMenu from './PageBreadcrumbMenu.vue'
-import PageBreadcrumbs from './PageBreadcrumbs.vue'
-import PageNavigationBack from './PageNavigationBack.vue'
-import PageNavigationForward from './PageNavigationForward.vue'
-import PageSearchBar from './PageSearchBar.vue'
-import PageTabMenu from './PageTabMenu.vue'
-import PageTabs from './PageTabs.vue'
-import PageTitle from './PageTitle.vue'
+import PageBreadcrumbsInput from './PageBreadcrumbsInput.vue'
+import PageBreadcrumbsOutput from './PageBreadcrumbsOutput.vue'
+import PageNavigationBackOutput from './PageNavigationBackOutput.vue'
+import PageNavigationForwardOutput from './PageNavigationForwardOutput.vue'
+import PageSearchBarOutput from './PageSearchBarOutput.vue'
+import PageTabsInput from './PageTabsInput.vue'
+import PageTabsOutput from './PageTabsOutput.vue'
+import PageTitleInput from './PageTitleInput.vue'
 import PageTitleOutput from './PageTitleOutput.vue'
 
 export { usePageHeader }
-export type { PageHeaderControls } from './header-store'
-export type { BreadcrumbPath, PageTab, SearchInputedDetail } from './types'
-export { navigateBack } from './navigation'
-export {
-  KvMenuButton,
-  PageBreadcrumbMenu,
-  PageBreadcrumbs,
-  PageNavigationBack,
-  PageNavigationForward,
-  PageSearchBar,
-  PageTabMenu,
-  PageTabs,
-  PageTitle,
-  PageTitleOutput,
-}
+export type { BreadcrumbPath, PageTab } from './types'
 
 const installedRouters = new WeakSet<Router>()
 
+// Each screen places the inputs in its own content; the root layout places the outputs in the
+// header, which show what the screen shown last put in. The tags are the ones the templates use.
+const headerElements = {
+  'page-title': PageTitleInput,
+  'page-breadcrumb-menu': PageBreadcrumbsInput,
+  'page-tab-menu': PageTabsInput,
+  'page-title-output': PageTitleOutput,
+  'page-breadcrumbs': PageBreadcrumbsOutput,
+  'page-tabs': PageTabsOutput,
+  'page-search-bar': PageSearchBarOutput,
+  'page-navigation-back': PageNavigationBackOutput,
+  'page-navigation-forward': PageNavigationForwardOutput,
+  'kv-menu-button': KvMenuButton,
+}
+
 /** Registers the header elements and the menu button, and follows the router's screen changes. */
 export function installPageHeader(app: App, router: Router): void {
-  app.component('page-title', PageTitle)
-  app.component('page-breadcrumb-menu', PageBreadcrumbMenu)
-  app.component('page-tab-menu', PageTabMenu)
-  app.component('page-navigation-back', PageNavigationBack)
-  app.component('page-breadcrumbs', PageBreadcrumbs)
-  app.component('page-title-output', PageTitleOutput)
-  app.component('page-navigation-forward', PageNavigationForward)
-  app.component('page-search-bar', PageSearchBar)
-  app.component('page-tabs', PageTabs)
-  app.component('kv-menu-button', KvMenuButton)
+  for (const [tag, component] of Object.entries(headerElements)) app.component(tag, component)
 
   if (installedRouters.has(router)) return
   installedRouters.add(router)
@@ -54,22 +46,19 @@ export function installPageHeader(app: App, router: Router): void {
   })
 }
 
-/** The header element set as one object, for callers that prefer it to the named exports. */
-export const PageHeader = { install: installPageHeader, usePageHeader }
-
-// The header tags are used by name in every screen's template; declared here so that the type
-// check sees their attributes.
+// The header tags are used by name in every screen's template; declared here under those tags so
+// that the type check sees their attributes.
 declare module 'vue' {
   interface GlobalComponents {
-    PageTitle: typeof PageTitle
-    PageBreadcrumbMenu: typeof PageBreadcrumbMenu
-    PageTabMenu: typeof PageTabMenu
-    PageNavigationBack: typeof PageNavigationBack
-    PageBreadcrumbs: typeof PageBreadcrumbs
+    PageTitle: typeof PageTitleInput
+    PageBreadcrumbMenu: typeof PageBreadcrumbsInput
+    PageTabMenu: typeof PageTabsInput
     PageTitleOutput: typeof PageTitleOutput
-    PageNavigationForward: typeof PageNavigationForward
-    PageSearchBar: typeof PageSearchBar
-    PageTabs: typeof PageTabs
+    PageBreadcrumbs: typeof PageBreadcrumbsOutput
+    PageTabs: typeof PageTabsOutput
+    PageSearchBar: typeof PageSearchBarOutput
+    PageNavigationBack: typeof PageNavigationBackOutput
+    PageNavigationForward: typeof PageNavigationForwardOutput
     KvMenuButton: typeof KvMenuButton
   }
 }

@@ -6,6 +6,13 @@ export const ON_DEMAND: unique symbol = Symbol('loaded on demand')
 
 export const messages = {
   app: {
+    // read out by assistive technology only
+    accessibility: {
+      breadcrumb: 'Breadcrumb',
+      search: 'Search',
+      sections: 'Sections',
+      'updated-since-last-view': 'updated since last view',
+    },
     back: 'Back',
     feedback: {
       subject: 'Nestwise Nurse Dashboard Feedback',

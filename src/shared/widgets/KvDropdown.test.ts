@@ -51,6 +51,19 @@ describe('kv-dropdown', () => {
     expect(menu()).toBeNull()
   })
 
+  it('gives the field its label; class and style stay on the widget', () => {
+    const wrapper = mount(KvDropdown, {
+      props: { options, value: options[0] },
+      attrs: { 'aria-label': 'Kind of shout out', class: 'wide', style: 'margin: 2px' },
+    })
+    const field = wrapper.find('button')
+    expect(field.attributes('aria-label')).toBe('Kind of shout out')
+    expect(field.classes()).not.toContain('wide')
+    expect(wrapper.classes()).toEqual(expect.arrayContaining(['kv-dropdown', 'wide']))
+    expect(wrapper.attributes('style')).toContain('margin')
+    expect(wrapper.attributes('aria-label')).toBeUndefined()
+  })
+
   it('lists the options in order, each divided from the next but the last', async () => {
     const list = await openIt(mountDropdown())
     const items = [...list.querySelectorAll('[role="option"]')]

@@ -1,3 +1,5 @@
+// The records the API answers, written once: the routes answer with these schemas, the
+// repositories build values of the types derived from them, and the tests check answers with them.
 import {
   Type,
   type Static,
@@ -15,7 +17,10 @@ export function Nullable<T extends Primitive>(schema: T) {
   return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] })
 }
 
-export const Timestamp = Type.String({ description: 'ISO 8601, UTC, with milliseconds' })
+/** What the server writes: UTC with milliseconds, so that two times compare as text. */
+export const Timestamp = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\.\\d{3}Z$' })
+
+export const Uuid = Type.String({ format: 'uuid' })
 
 export const ErrorBody = Type.Object({
   code: Type.Optional(Type.String()),
@@ -50,54 +55,60 @@ export const UserRecord = Type.Object({
   created_at: Timestamp,
   updated_at: Timestamp,
 })
+export type UserRecord = Static<typeof UserRecord>
+
+const Dated = { created_at: Timestamp, updated_at: Timestamp }
 
 export const TopicRecord = Type.Object({
-  uuid: Type.String(),
+  uuid: Uuid,
   title: Type.String(),
   referral_description: Type.String(),
   // absent when the app never set it; the dashboard counts such a topic as open
   discussed: Type.Optional(Type.Boolean()),
   sort_order: Type.Integer(),
-  created_at: Timestamp,
-  updated_at: Timestamp,
+  ...Dated,
 })
+export type TopicRecord = Static<typeof TopicRecord>
 
 export const AppointmentRecord = Type.Object({
-  uuid: Type.String(),
+  uuid: Uuid,
   time: Timestamp,
   timezone: Type.String(),
   type: Type.String(),
-  user_uuid: Type.String(),
-  created_at: Timestamp,
-  updated_at: Timestamp,
+  user_uuid: Uuid,
+  ...Dated,
 })
+export type AppointmentRecord = Static<typeof AppointmentRecord>
 
 export const ClientRecord = Type.Object({
-  uuid: Type.String(),
+  uuid: Uuid,
   glimpse_id: Type.Integer(),
   name: Nullable(Type.String()),
   num_topics: Type.Integer(),
   num_goals: Type.Integer(),
   appointment: Type.Union([AppointmentRecord, Type.Null()]),
-  created_at: Timestamp,
-  updated_at: Timestamp,
-  viewed_at: Nullable(Type.String()),
-  topic_updated_at: Nullable(Type.String()),
-  goal_updated_at: Nullable(Type.String()),
+  ...Dated,
+  /** When this viewer last opened the client; null when she never has. */
+  viewed_at: Nullable(Timestamp),
+  topic_updated_at: Nullable(Timestamp),
+  goal_updated_at: Nullable(Timestamp),
   topics: Type.Array(TopicRecord),
 })
+export type ClientRecord = Static<typeof ClientRecord>
 
 export const NurseGroup = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   clients: Type.Array(ClientRecord),
 })
+export type NurseGroup = Static<typeof NurseGroup>
 
 export const TeamGroup = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   groups: Type.Array(NurseGroup),
 })
+export type TeamGroup = Static<typeof TeamGroup>
 
 /** The client identifier in addresses: her uuid. Anything else simply finds no client. */
 export const ClientParams = Type.Object({ id: Type.String({ maxLength: 100 }) })
@@ -105,67 +116,88 @@ export const ClientParams = Type.Object({ id: Type.String({ maxLength: 100 }) })
 export type Schema = TSchema
 
 export const EncouragementRecord = Type.Object({
-  uuid: Type.String(),
+  uuid: Uuid,
   kind: Type.String(),
   text: Type.String(),
   created_at: Timestamp,
   sender_name: Nullable(Type.String()),
 })
+export type EncouragementRecord = Static<typeof EncouragementRecord>
 
 export const HabitRecord = Type.Object({
-  uuid: Type.String(),
+  uuid: Uuid,
   title: Type.String(),
-  completed_on: Nullable(Type.String()),
-  created_at: Timestamp,
-  updated_at: Timestamp,
+  completed_on: Nullable(Timestamp),
+  ...Dated,
 })
+export type HabitRecord = Static<typeof HabitRecord>
 
-export const QuizRecord = Type.Object({
-  uuid: Type.String(),
-  hook: Type.String(),
-  created_at: Timestamp,
-  updated_at: Timestamp,
-})
+export const QuizRecord = Type.Object({ uuid: Uuid, hook: Type.String(), ...Dated })
+export type QuizRecord = Static<typeof QuizRecord>
 
 export const GoalSummary = Type.Object({
-  uuid: Type.String(),
+  uuid: Uuid,
   title: Type.String(),
   status: Type.String(),
-  created_at: Timestamp,
-  updated_at: Timestamp,
+  ...Dated,
 })
+export type GoalSummary = Static<typeof GoalSummary>
 
-const Dated = { created_at: Timestamp, updated_at: Timestamp }
+export const AppActivity = Type.Object({
+  healthy_habit_tasks: Type.Array(HabitRecord),
+  quizzes: Type.Array(QuizRecord),
+  goals: Type.Array(GoalSummary),
+})
+export type AppActivity = Static<typeof AppActivity>
+
+export const MilestoneRecord = Type.Object({
+  objective: Type.String(),
+  completed_on: Nullable(Timestamp),
+  ...Dated,
+})
+export type MilestoneRecord = Static<typeof MilestoneRecord>
+
+export const GoalTaskRecord = Type.Object({
+  title: Type.String(),
+  // the app may leave an empty text for a to-do not done
+  completed_on: Type.Union([Timestamp, Type.Literal(''), Type.Null()]),
+  ...Dated,
+})
+export type GoalTaskRecord = Static<typeof GoalTaskRecord>
+
+export const ObstacleRecord = Type.Object({ issue: Type.String(), strategy: Type.String(), ...Dated })
+export type ObstacleRecord = Static<typeof ObstacleRecord>
 
 export const GoalRecord = Type.Object({
-  uuid: Type.String(),
+  uuid: Uuid,
   status: Type.String(),
   title: Type.String(),
   icon: Type.String(),
   reason: Type.String(),
-  end_date: Nullable(Type.String()),
+  end_date: Nullable(Timestamp),
   readiness: Nullable(Type.Integer()),
   importance: Nullable(Type.Integer()),
   ...Dated,
-  milestones: Type.Array(
-    Type.Object({ objective: Type.String(), completed_on: Nullable(Type.String()), ...Dated }),
-  ),
-  tasks: Type.Array(Type.Object({ title: Type.String(), completed_on: Nullable(Type.String()), ...Dated })),
-  obstacles: Type.Array(Type.Object({ issue: Type.String(), strategy: Type.String(), ...Dated })),
+  milestones: Type.Array(MilestoneRecord),
+  tasks: Type.Array(GoalTaskRecord),
+  obstacles: Type.Array(ObstacleRecord),
 })
+export type GoalRecord = Static<typeof GoalRecord>
 
 export const SentimentRecord = Type.Object({
-  uuid: Type.String(),
+  uuid: Uuid,
   tag: Type.String(),
   value: Type.Integer(),
   created_at: Timestamp,
-  sentimentable_type: Type.String(),
+  sentimentable_type: Type.Literal('UserEvent'),
   sentimentable: Type.Object({
     user_event: Type.Object({
-      metadata: Type.Object({ goal_id: Nullable(Type.String()), value: Type.Integer() }),
+      // null for ratings of another kind than a goal's
+      metadata: Type.Object({ goal_id: Nullable(Uuid), value: Type.Integer() }),
     }),
   }),
 })
+export type SentimentRecord = Static<typeof SentimentRecord>
 
 /** A client named in a query: `user_uuid` or `user_id`, both her uuid. */
 export const ClientQuery = <K extends string>(key: K) =>

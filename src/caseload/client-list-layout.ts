@@ -1,0 +1,21 @@
+// The windowed client list places its entries by their height, so the heights are written here and
+// reach caseload.css as custom properties set on the screen; the style sheet has no figures of its
+// own for them.
+
+/** the wide layout's table row, its top border included */
+export const CLIENT_ROW_HEIGHT = 68
+/** the narrow layout's card, and the gap below each */
+export const CLIENT_CARD_HEIGHT = 118
+export const CLIENT_CARD_GAP = 12
+
+/** The distance from one entry's top to the next one's. */
+export function clientRowPitch(wide: boolean): number {
+  return wide ? CLIENT_ROW_HEIGHT : CLIENT_CARD_HEIGHT + CLIENT_CARD_GAP
+}
+
+/** The custom properties caseload.css sizes the entries by. */
+export const clientListSizes: Readonly<Record<string, string>> = {
+  '--client-row-height': `${CLIENT_ROW_HEIGHT}px`,
+  '--client-card-height': `${CLIENT_CARD_HEIGHT}px`,
+  '--client-card-gap': `${CLIENT_CARD_GAP}px`,
+}
