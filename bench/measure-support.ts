@@ -118,6 +118,10 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const onSignal = () => void stop().finally(() => process.exit(130))
   process.once('SIGINT', onSignal)
   process.once('SIGTERM', onSignal)
+  // a tool that dies of an uncaught error (a closed pipe, say) still takes the stack with it
+  process.once('exit', () => {
+    if (stack.exitCode === null) stack.kill('SIGTERM')
+  })
 
   try {
     await waitFor(`${dashboard}/`, 120_000)

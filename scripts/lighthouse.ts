@@ -37,6 +37,8 @@ const launchOptions = playwrightConfig.use?.launchOptions
 const chromePath = launchOptions?.executablePath
 if (!chromePath) throw new Error('no Chromium: see playwright.config.ts')
 const chromeFlags = ['--headless=new', '--no-sandbox', ...(launchOptions?.args ?? [])]
+// Chrome runs detached: it must not outlive a run that dies of an uncaught error
+process.once('exit', () => void chromeLauncher.killAll())
 
 interface Preset {
   name: string
