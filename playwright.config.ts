@@ -16,6 +16,8 @@ function chromiumPath(): string {
 
 export const dashboardPort = Number(process.env.E2E_DASHBOARD_PORT ?? 4273)
 export const serverPort = Number(process.env.E2E_SERVER_PORT ?? 8887)
+/** The build the dashboard's server serves. */
+export const distDir = process.env.E2E_DIST_DIR ?? 'dist'
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(path.join(tmpdir(), 'nurse-dashboard-e2e-'))
 const executablePath = chromiumPath()
 
@@ -61,7 +63,7 @@ export default defineConfig({
       DB_PATH: path.join(dataDir, 'e2e.sqlite'),
       ENABLE_TEST_SIGN_IN: '1',
       ENABLE_FAULT_SWITCHES: '1',
-      DIST_DIR: process.env.E2E_DIST_DIR ?? 'dist',
+      DIST_DIR: distDir,
     },
   },
 })

@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { compression } from 'vite-plugin-compression2'
 
 export default defineConfig({
   // relative asset paths let a deployment serve the build from any folder
@@ -13,6 +14,14 @@ export default defineConfig({
           isCustomElement: (tag) => tag === 'menuitem',
         },
       },
+    }),
+    // gzip and brotli copies of every text file beside it, which npm start's server sends by Accept-Encoding
+    compression({
+      algorithms: ['gzip', 'brotliCompress'],
+      include: /\.(html|css|js|mjs|json|svg|webmanifest|txt|xml)$/,
+      threshold: 0,
+      skipIfLargerOrEqual: false,
+      logLevel: 'silent',
     }),
   ],
   define: {

@@ -1,5 +1,5 @@
 import { expectNoAxeViolations } from './accessibility'
-import type { CDPSession, Page } from '@playwright/test'
+import type { CDPSession, Locator, Page } from '@playwright/test'
 import {
   clearFaults,
   expect,
@@ -50,14 +50,37 @@ const byVisit = (clients: ServerClient[]) =>
 const unread = (client: ServerClient, time: string | null | undefined) =>
   !!client.viewed_at && !!time && client.viewed_at < time
 
+/** The clients drawn, as rows of the wide layout's table or cards of the narrow one. */
+const clientEntries = (page: Page) =>
+  page
+    .getByRole('row')
+    .filter({ has: page.getByRole('rowheader') })
+    .or(page.getByRole('article'))
+
 /** The names of the clients drawn, in order, in either layout. */
 function drawnNames(page: Page) {
-  return page.locator('.client-row .client-name, .client-card .client-name').allTextContents()
+  return page
+    .getByRole('table')
+    .getByRole('rowheader')
+    .or(page.getByRole('article').getByRole('heading'))
+    .getByRole('link')
+    .allTextContents()
 }
 
+/** The links of the teams or nurses list, each named by its team or nurse first. */
+const listLinks = (page: Page) => page.getByRole('main').getByRole('listitem').getByRole('link')
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+// the name, then the count (the text runs on without a blank: "Hillcrest Team3 Nurses")
+const named = (names: string[]) => names.map((name) => new RegExp(`^\\s*${escaped(name)}(?=\\s*\\d)`))
+
 const hash = (page: Page) => page.evaluate(() => window.location.hash)
-const title = (page: Page) => page.locator('#page-title-output')
+const title = (page: Page) => page.getByRole('banner').getByRole('heading', { level: 1 })
 const search = (page: Page) => page.getByRole('searchbox', { name: 'Search' })
+const back = (page: Page) => page.getByRole('banner').getByRole('button', { name: 'Back' })
+const breadcrumbs = (page: Page) => page.getByRole('navigation', { name: 'Breadcrumb' }).getByRole('link')
+const tabs = (page: Page) => page.getByRole('navigation', { name: 'Sections' }).getByRole('link')
+const noResults = (page: Page) => page.getByText('No search results found')
+const loadingLine = (page: Page) => page.getByRole('main').getByText('Loading...', { exact: true })
 
 async function shoot(page: Page, name: string) {
   await page.screenshot({ path: `screenshots/caseload-${name}.png`, fullPage: false })
@@ -73,8 +96,8 @@ test.describe('a supervisor walks teams, nurses and clients', () => {
     await startSignedIn(page, 'supervisor')
     await page.goto('/#/teams')
     await expect(title(page)).toHaveText('Team List')
-    const entries = page.locator('.caseload-teams .caseload-entry')
-    await expect(entries.locator('.caseload-entry-name')).toHaveText(teams.map((t) => t.name))
+    const entries = listLinks(page)
+    await expect(entries).toHaveText(named(teams.map((t) => t.name)))
     await expect(search(page)).toHaveCount(0)
     await shoot(page, 'teams-1280')
 
@@ -82,22 +105,23 @@ test.describe('a supervisor walks teams, nurses and clients', () => {
     await entries.filter({ hasText: team.name }).click()
     await expect.poll(() => hash(page)).toBe(`#/teams/${team.id}`)
     await expect(title(page)).toHaveText(team.name)
-    await expect(page.locator('.page-navigation-back')).toHaveText(/Back/)
-    const nurses = page.locator('.caseload-nurses .caseload-entry-name')
-    await expect(nurses).toHaveText(team.groups.map((n) => n.name))
-    await expect(page.locator('.caseload-list-headings')).toHaveText(/Nurses\s*Number of clients/)
+    await expect(back(page)).toBeVisible()
+    const nurses = listLinks(page)
+    await expect(nurses).toHaveText(named(team.groups.map((n) => n.name)))
+    // the column headings are for the eye; each entry's link says what its number counts
+    await expect(page.getByRole('main')).toContainText(/Nurses\s*Number of clients/)
 
     const nurse = team.groups[1]!
     await search(page).fill(`  ${nurse.name.slice(0, 4).toUpperCase()} `)
-    await expect(nurses).toHaveText([nurse.name])
+    await expect(nurses).toHaveText(named([nurse.name]))
     await search(page).fill('zzz')
-    await expect(page.locator('.caseload-empty')).toHaveText('No search results found ')
+    await expect(noResults(page)).toHaveText('No search results found ')
 
     await page.goBack()
     await expect.poll(() => hash(page)).toBe('#/teams')
     await expect(title(page)).toHaveText('Team List')
     await entries.filter({ hasText: team.name }).click()
-    await expect(nurses).toHaveText(team.groups.map((n) => n.name))
+    await expect(nurses).toHaveText(named(team.groups.map((n) => n.name)))
     await expect(search(page)).toHaveValue('')
   })
 
@@ -109,27 +133,28 @@ test.describe('a supervisor walks teams, nurses and clients', () => {
     const nurse = team.groups[0]!
     await startSignedIn(page, 'supervisor')
     await page.goto(`/#/teams/${team.id}`)
-    await page.locator('.caseload-entry').filter({ hasText: nurse.name }).click()
+    await listLinks(page).filter({ hasText: nurse.name }).click()
     await expect.poll(() => hash(page)).toBe(`#/teams/${team.id}/${nurse.id}`)
     await expect(title(page)).toHaveText(nurse.name)
-    await expect(page.locator('.page-breadcrumbs a')).toHaveText(['Nurses', nurse.name])
+    await expect(breadcrumbs(page)).toHaveText(['Nurses', nurse.name])
 
     const drawn = await drawnNames(page)
     expect(drawn.length).toBeGreaterThan(3)
     expect(drawn).toEqual(byActivity(nurse.clients).slice(0, drawn.length))
 
-    const tabs = page.locator('.page-tabs .page-tab')
-    await expect(tabs).toHaveText(['New Activity', 'Upcoming Visits'])
-    const dot = (index: number) => tabs.nth(index).locator('.page-tab-dot')
-    await expect(dot(0)).toHaveCount(nurse.clients.some((c) => unread(c, c.updated_at)) ? 1 : 0)
-    await expect(dot(1)).toHaveCount(
-      nurse.clients.some((c) => c.appointment && unread(c, c.appointment.updated_at)) ? 1 : 0,
+    const tab = tabs(page)
+    await expect(tab).toHaveText(['New Activity', 'Upcoming Visits'])
+    // a tab's dot is told as "updated since last view"
+    const dotted = (marked: boolean) => (marked ? /, updated since last view$/ : /^(?!.*updated since)/)
+    await expect(tab.nth(0)).toHaveAccessibleName(dotted(nurse.clients.some((c) => unread(c, c.updated_at))))
+    await expect(tab.nth(1)).toHaveAccessibleName(
+      dotted(nurse.clients.some((c) => c.appointment && unread(c, c.appointment.updated_at))),
     )
-    await expect(tabs.nth(0)).toHaveClass(/active/)
+    await expect(tab.nth(0)).toHaveAttribute('aria-current', 'page')
 
-    await tabs.nth(1).click()
+    await tab.nth(1).click()
     await expect.poll(() => hash(page)).toBe(`#/teams/${team.id}/${nurse.id}?upcoming`)
-    await expect(tabs.nth(1)).toHaveClass(/active/)
+    await expect(tab.nth(1)).toHaveAttribute('aria-current', 'page')
     await expect.poll(() => drawnNames(page)).toEqual(byVisit(nurse.clients).slice(0, drawn.length))
 
     await page.goBack()
@@ -147,13 +172,13 @@ test.describe('a nurse alone in her team', () => {
     const nurse = team!.groups[0]!
     await startSignedIn(page, 'solo.nurse')
     await page.goto('/#/privacy-policy')
-    await expect(title(page)).toBeAttached()
+    await expect(page.getByRole('heading', { name: 'Privacy Policy', level: 1 })).toBeVisible()
     await page.evaluate(() => (window.location.hash = '#/teams'))
     await expect.poll(() => hash(page)).toBe(`#/teams/${team!.id}/${nurse.id}`)
-    await expect(page.locator('.page-breadcrumbs a')).toHaveText(['Clients'])
+    await expect(breadcrumbs(page)).toHaveText(['Clients'])
     await expect(title(page)).toHaveText('Clients')
-    await expect(page.locator('.page-navigation-back')).toHaveCount(0)
-    await expect(page.locator('.client-card').first()).toBeVisible()
+    await expect(back(page)).toHaveCount(0)
+    await expect(page.getByRole('article').first()).toBeVisible()
     await page.goBack()
     await expect.poll(() => hash(page)).toBe('#/privacy-policy')
   })
@@ -180,7 +205,7 @@ test.describe('search over clients', () => {
     })
     await startSignedIn(page, 'nurse')
     await page.goto('/#/teams')
-    await expect(page.locator('.client-row').first()).toBeVisible()
+    await expect(clientEntries(page).first()).toBeVisible()
   })
 
   test('trims, ignores case, matches "a.b" literally, and comes back in full when cleared', async ({
@@ -197,12 +222,12 @@ test.describe('search over clients', () => {
     await expect.poll(() => drawnNames(page)).toEqual(['Mia a.b Stone'])
 
     await search(page).fill('no such client')
-    await expect(page.locator('.caseload-empty')).toHaveText('No search results found ')
-    await expect(page.locator('.client-row .client-name')).toHaveCount(0)
+    await expect(noResults(page)).toHaveText('No search results found ')
+    await expect(clientEntries(page)).toHaveCount(0)
 
     await search(page).fill('')
     await expect.poll(() => drawnNames(page)).toEqual(full)
-    await expect(page.locator('.caseload-empty')).toHaveCount(0)
+    await expect(noResults(page)).toHaveCount(0)
   })
 })
 
@@ -214,10 +239,13 @@ test.describe('the next-visit dialog', () => {
     await resetDatabase()
   })
 
+  const dateField = (dialog: Locator) => dialog.getByRole('combobox', { name: 'Datepicker input' })
+  const prompt = (dialog: Locator) => dialog.getByText('Once you save, your client will be notified.')
+
   /** Opens the picker and chooses the given day at the picker's proposed time. */
   async function chooseDay(page: Page, day: Date) {
-    const dialog = page.locator('#next-visit-dialog')
-    await dialog.locator('#next-visit-date-input').click()
+    const dialog = page.getByRole('dialog', { name: /Add a next visit date for/ })
+    await dateField(dialog).click()
     const id = `dp-${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
     const cell = dialog.locator(`[data-test-id="${id}"]`)
     if ((await cell.count()) === 0) {
@@ -236,7 +264,7 @@ test.describe('the next-visit dialog', () => {
     await page.goto('/#/teams')
     // only the rows in view are drawn: find the client first
     await search(page).fill(name)
-    const row = page.locator('.client-row, .client-card').filter({ hasText: name }).first()
+    const row = clientEntries(page).filter({ hasText: name }).first()
     const before = await hash(page)
     await row.getByRole('button', { name: 'add next visit' }).click()
     const dialog = page.getByRole('dialog', { name: /Add a next visit date for/ })
@@ -255,26 +283,22 @@ test.describe('the next-visit dialog', () => {
   test('refuses a past day, saves a future one, and the server keeps it', async ({ page }) => {
     const { dialog, name } = await openForClientWithoutVisit(page)
     const save = dialog.getByRole('button', { name: 'Save date' })
-    await expect(dialog.locator('#next-visit-date-input')).toHaveAttribute('placeholder', 'Add date')
+    await expect(dateField(dialog)).toHaveAttribute('placeholder', 'Add date')
     await expect(save).toBeDisabled()
     await shoot(page, 'dialog-1280')
 
     await chooseDay(page, daysFromNow(-1))
-    await expect(dialog.locator('.next-visit-prompt')).toHaveText(
-      'Once you save, your client will be notified. ',
-    )
+    await expect(prompt(dialog)).toBeVisible()
     await expect(save).toBeEnabled()
     await save.click()
-    await expect(dialog.locator('.next-visit-error')).toHaveText('Please enter a date in the future.')
-    await expect(dialog.locator('#next-visit-date-input')).toHaveClass(/dp--input-invalid/)
-    await expect(dialog.locator('.next-visit-prompt')).toHaveCount(0)
+    await expect(dialog.getByRole('alert')).toHaveText('Please enter a date in the future.')
+    await expect(dateField(dialog)).toHaveClass(/dp--input-invalid/)
+    await expect(prompt(dialog)).toHaveCount(0)
     await expect(dialog).toBeVisible()
 
     const day = daysFromNow(9)
     await chooseDay(page, day)
-    await expect(dialog.locator('#next-visit-date-input')).toHaveValue(
-      /^[A-Z][a-z]{2} [A-Z][a-z]{2} \d{2}, \d{2}:\d{2} (AM|PM)$/,
-    )
+    await expect(dateField(dialog)).toHaveValue(/^[A-Z][a-z]{2} [A-Z][a-z]{2} \d{2}, \d{2}:\d{2} (AM|PM)$/)
     const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/hcp/appointments'))
     await save.click()
     const body = (await posted).postDataJSON() as { appointment: Record<string, string> }
@@ -287,13 +311,12 @@ test.describe('the next-visit dialog', () => {
 
     const month = day.toLocaleString('en-US', { month: 'short' })
     const expected = `${month} ${String(day.getDate()).padStart(2, '0')}`
-    const row = page.locator('.client-row').filter({ hasText: name })
-    await expect(row.locator('.client-row-visit')).toContainText(expected)
+    // the wide layout's last column is the next visit
+    const visitCell = () => clientEntries(page).filter({ hasText: name }).getByRole('cell').last()
+    await expect(visitCell()).toContainText(expected)
     await page.reload()
     await search(page).fill(name)
-    await expect(
-      page.locator('.client-row').filter({ hasText: name }).locator('.client-row-visit'),
-    ).toContainText(expected)
+    await expect(visitCell()).toContainText(expected)
   })
 
   test('a failed save keeps the dialog and the date, lets Save work again, and a double press sends once', async ({
@@ -303,7 +326,7 @@ test.describe('the next-visit dialog', () => {
     consoleGuard.expectError(/Failed to load resource/)
     const { dialog } = await openForClientWithoutVisit(page)
     await chooseDay(page, daysFromNow(5))
-    const input = dialog.locator('#next-visit-date-input')
+    const input = dateField(dialog)
     const chosen = await input.inputValue()
     await setFaults({ failures: [{ method: 'POST', path: '/hcp/appointments', status: 500 }] })
     const save = dialog.getByRole('button', { name: 'Save date' })
@@ -312,7 +335,7 @@ test.describe('the next-visit dialog', () => {
       if (r.method() === 'POST' && r.url().endsWith('/hcp/appointments')) posts.push(r.url())
     })
     await save.click()
-    await expect(dialog.locator('.next-visit-error')).toHaveText(
+    await expect(dialog.getByRole('alert')).toHaveText(
       'There was an error saving the date, please check your internet connection or try again later',
     )
     await expect(input).toHaveValue(chosen)
@@ -328,7 +351,7 @@ test.describe('the next-visit dialog', () => {
   test('fits a phone, the picker included', async ({ page }) => {
     await page.setViewportSize({ width: 375, height: 667 })
     const { dialog } = await openForClientWithoutVisit(page)
-    await dialog.locator('#next-visit-date-input').click()
+    await dateField(dialog).click()
     const menu = page.getByRole('dialog', { name: 'Datepicker menu' })
     await expect(menu).toBeVisible()
     await page.waitForTimeout(500) // the menu fades in; the picture is for a person to look at
@@ -343,13 +366,14 @@ test.describe('the next-visit dialog', () => {
 
   test('offers a 12-hour clock with minutes in steps of five', async ({ page }) => {
     const { dialog } = await openForClientWithoutVisit(page)
-    await dialog.locator('#next-visit-date-input').click()
+    await dateField(dialog).click()
     await dialog.getByRole('button', { name: 'Open time picker' }).click()
     await expect(dialog.getByRole('button', { name: 'Switch AM/PM mode' })).toBeVisible()
     const minutes = dialog.getByRole('button', { name: /Open minutes overlay/ })
-    await expect(minutes).toHaveText('00')
+    const proposed = Number(await minutes.textContent())
+    expect(proposed % 5).toBe(0)
     await dialog.getByRole('button', { name: 'Increment minutes' }).click()
-    await expect(minutes).toHaveText('05')
+    await expect(minutes).toHaveText(String((proposed + 5) % 60).padStart(2, '0'))
     const hours = Number(await dialog.getByRole('button', { name: /Open hours overlay/ }).textContent())
     expect(hours).toBeGreaterThanOrEqual(1)
     expect(hours).toBeLessThanOrEqual(12)
@@ -363,7 +387,7 @@ test.describe('the next-visit dialog', () => {
     await expect(dialog).toBeHidden()
     await page.getByRole('button', { name: 'add next visit' }).first().click()
     await expect(dialog).toBeVisible()
-    await dialog.locator('#next-visit-date-input').click()
+    await dateField(dialog).click()
     const menu = page.getByRole('dialog', { name: 'Datepicker menu' })
     await expect(menu).toBeVisible()
     const reloads: string[] = []
@@ -381,11 +405,11 @@ test.describe('the next-visit dialog', () => {
   test('Cancel closes, and the next opening starts with no date', async ({ page }) => {
     const { dialog } = await openForClientWithoutVisit(page)
     await chooseDay(page, daysFromNow(3))
-    await dialog.locator('.dialog-buttons').getByRole('button', { name: 'Cancel' }).click()
+    await dialog.getByRole('button', { name: 'Cancel', exact: true }).click()
     await expect(dialog).toBeHidden()
     await page.getByRole('button', { name: 'add next visit' }).first().click()
     await expect(dialog).toBeVisible()
-    await expect(dialog.locator('#next-visit-date-input')).toHaveValue('')
+    await expect(dateField(dialog)).toHaveValue('')
     await expect(dialog.getByRole('button', { name: 'Save date' })).toBeDisabled()
   })
 })
@@ -411,12 +435,13 @@ test.describe('pull-down refresh on a phone', () => {
     consoleGuard.expectError(/Failed to load resource/)
     await startSignedIn(page, 'nurse')
     await page.goto('/#/teams')
-    const card = page.locator('.client-card').first()
+    const card = page.getByRole('article').first()
     await expect(card).toBeVisible()
-    await expect(page.locator('.caseload-loading')).toHaveCount(0)
+    await expect(loadingLine(page)).toHaveCount(0)
     const box = (await card.boundingBox())!
     const cdp = await page.context().newCDPSession(page)
-    const text = page.locator('.pull-down-text')
+    // what the pull-down area says about the refresh, as it is announced
+    const text = page.getByRole('status')
 
     const reloads: string[] = []
     page.on('request', (r) => {
@@ -425,13 +450,13 @@ test.describe('pull-down refresh on a phone', () => {
     await pull(cdp, { x: box.x + 40, y: box.y + 20 }, 220)
     await expect(text).toHaveText('Updated')
     await shoot(page, 'pull-375')
-    await expect(text).toHaveCount(0)
+    await expect(text).toBeEmpty()
     expect(reloads).toHaveLength(1)
 
     await setFaults({ failures: [{ method: 'GET', path: '/teams', status: 500 }] })
     await pull(cdp, { x: box.x + 40, y: box.y + 20 }, 220)
     await expect(text).toHaveText('Failed to refresh')
-    await expect(text).toHaveCount(0)
+    await expect(text).toBeEmpty()
     await expect(card).toBeVisible()
     await clearFaults()
 
@@ -453,12 +478,13 @@ test.describe('narrow and wide layouts', () => {
       const clients = team!.groups[0]!.clients
       await startSignedIn(page, 'nurse')
       await page.goto('/#/teams')
-      await expect(page.locator('.client-row, .client-card').first()).toBeVisible()
+      await expect(clientEntries(page).first()).toBeVisible()
       const wide = width >= 840
-      await expect(page.locator('.client-table')).toHaveCount(wide ? 1 : 0)
-      await expect(page.locator('.client-cards')).toHaveCount(wide ? 0 : 1)
+      await expect(page.getByRole('table')).toHaveCount(wide ? 1 : 0)
+      if (wide) await expect(page.getByRole('article')).toHaveCount(0)
+      else await expect(page.getByRole('article').first()).toBeVisible()
       if (wide) {
-        await expect(page.locator('.client-row-headings [role=columnheader]')).toHaveText([
+        await expect(page.getByRole('columnheader')).toHaveText([
           'Client Name',
           'Active Goals',
           'Topics To Discuss',
@@ -482,16 +508,17 @@ test.describe('narrow and wide layouts', () => {
       // (130 px), apart
       const entries = wide
         ? page.getByRole('table').getByRole('rowgroup').nth(1).getByRole('row')
-        : page.locator('.client-cards').getByRole('listitem')
+        : page.getByRole('listitem').filter({ has: page.getByRole('article') })
       expect(await entries.count()).toBeGreaterThan(1)
       const [first, second] = [(await entries.nth(0).boundingBox())!, (await entries.nth(1).boundingBox())!]
       expect(second.y - first.y).toBe(wide ? 68 : 130)
 
       // the marks the data calls for are drawn, and told to assistive technology
       if (clients.some((c) => unread(c, c.updated_at))) {
-        const marked = page.locator('.client-row.unread, .client-card.unread').first()
+        const marked = clientEntries(page).filter({ hasText: 'updated since last view' }).first()
         await expect(marked).toBeVisible()
-        await expect(marked).toContainText('updated since last view')
+        // the green bar goes with the words for assistive technology
+        await expect(marked).toHaveClass(/\bunread\b/)
       }
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width)
       await shoot(page, `clients-${width}`)
@@ -519,12 +546,17 @@ test.describe('hostile names from the server', () => {
       await startSignedIn(page, 'nurse')
       await page.goto('/#/teams')
       for (const name of hostile) {
-        await expect(page.locator('.client-name', { hasText: name.slice(0, 30) }).first()).toBeVisible()
+        await expect(page.getByRole('link', { name: name.slice(0, 30) }).first()).toBeVisible()
       }
-      await expect(page.locator('.client-name img, .caseload-screen img[src="x"]')).toHaveCount(0)
+      await expect(page.locator('img[src="x"]')).toHaveCount(0)
       expect(await page.evaluate(() => (window as { __pwned?: boolean }).__pwned)).toBeUndefined()
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width)
-      const long = page.locator('.client-name', { hasText: 'WWWW' }).first()
+      // the name as laid out: the card's heading, or the table row's link
+      const long = page
+        .getByRole('article')
+        .getByRole('heading', { name: 'WWWW' })
+        .or(page.getByRole('rowheader').getByRole('link', { name: 'WWWW' }))
+        .first()
       const box = (await long.boundingBox())!
       expect(box.x + box.width).toBeLessThanOrEqual(width)
       await shoot(page, `hostile-${width}`)
@@ -540,20 +572,20 @@ test.describe('accessibility', () => {
       const team = teams.find((t) => t.groups.length > 1)!
       const nurse = team.groups.find((n) => n.clients.some((c) => c.name && !c.appointment))!
       await startSignedIn(page, 'supervisor')
-      const loading = page.locator('.caseload-loading')
+      const loading = loadingLine(page)
 
       await page.goto('/#/teams')
-      await expect(page.locator('.caseload-teams .caseload-entry')).toHaveCount(teams.length)
+      await expect(listLinks(page)).toHaveCount(teams.length)
       await expect(loading).toHaveCount(0)
       await expectNoAxeViolations(page, { bestPractices: false })
 
       await page.goto(`/#/teams/${team.id}`)
-      await expect(page.locator('.caseload-nurses .caseload-entry')).toHaveCount(team.groups.length)
+      await expect(listLinks(page)).toHaveCount(team.groups.length)
       await expect(loading).toHaveCount(0)
       await expectNoAxeViolations(page, { bestPractices: false })
 
       await page.goto(`/#/teams/${team.id}/${nurse.id}`)
-      await expect(page.locator('.client-row, .client-card').first()).toBeVisible()
+      await expect(clientEntries(page).first()).toBeVisible()
       await expect(loading).toHaveCount(0)
       await expectNoAxeViolations(page, { bestPractices: false })
 

@@ -55,6 +55,14 @@ export async function issueToken(username: string): Promise<string> {
   return body.access_token
 }
 
+/** What the reference server answers a demo user for a GET: the tests' expectations come from it. */
+export async function apiGet<T>(username: string, path: string): Promise<T> {
+  const token = await issueToken(username)
+  const response = await fetch(`${serverOrigin}${path}`, { headers: { authorization: `Bearer ${token}` } })
+  if (!response.ok) throw new Error(`GET ${path} as ${username} failed: ${response.status}`)
+  return (await response.json()) as T
+}
+
 /** Makes the page start signed in as the given demo user (before any script of the page runs). */
 export async function startSignedIn(page: Page, username: string): Promise<string> {
   const token = await issueToken(username)

@@ -54,7 +54,9 @@ test.describe('onboarding guard', () => {
 
   test.describe('without a guard', () => {
     for (const path of ['/privacy-policy', '/logout', '/styleguide', '/teams/1/2/client/abc']) {
-      test(`${path} opens for a signed-out user`, async ({ page }) => {
+      test(`${path} opens for a signed-out user`, async ({ page, consoleGuard }) => {
+        // the profile asks the server for the client, which refuses a signed-out user
+        if (path.includes('/client/')) consoleGuard.expectError(/status of 401/)
         await page.goto(`/#${path}`)
         if (path !== '/logout') await expectRoute(page, path)
         await expect(page.locator('#page-title-output')).toBeAttached()

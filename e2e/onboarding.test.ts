@@ -17,7 +17,7 @@ async function serverUser(token: string): Promise<Record<string, unknown>> {
   return ((await response.json()) as { user: Record<string, unknown> }).user
 }
 
-const header = (page: Page) => page.locator('header.page-header')
+const header = (page: Page) => page.getByRole('banner')
 
 test.beforeEach(async () => {
   await setFaults(null)
@@ -67,7 +67,8 @@ test.describe('terms', () => {
     await expect(box.locator('a[href^="mailto:"]')).toHaveCount(1)
     const sizes = await box.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight }))
     expect(sizes.scroll).toBeGreaterThan(sizes.client)
-    await expect(page.locator('.logos-strip img')).toHaveCount(3)
+    // the three logos below the document
+    await expect(page.getByRole('main').locator('img')).toHaveCount(3)
   })
 })
 
@@ -161,7 +162,7 @@ test.describe('layout', () => {
         if (screen.user) await startSignedIn(page, screen.user)
         await page.goto(screen.address)
         await expect(page.getByRole('heading', { name: screen.heading })).toBeVisible()
-        const legal = page.locator('.legal-document')
+        const legal = page.getByRole('region', { name: screen.heading })
         if (screen.name === 'terms') await expect(legal).toContainText('13.')
         await page.screenshot({ path: `screenshots/${screen.name}-${width}.png`, fullPage: true })
 
@@ -169,7 +170,7 @@ test.describe('layout', () => {
         const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
         expect(overflow).toBeLessThanOrEqual(0)
         // the main button is fully on screen
-        const button = page.locator('.account-screen button').first()
+        const button = page.getByRole('main').getByRole('button').first()
         const box = (await button.boundingBox())!
         expect(box.x).toBeGreaterThanOrEqual(0)
         expect(box.x + box.width).toBeLessThanOrEqual(width)
@@ -204,7 +205,7 @@ test.describe('accessibility', () => {
         await page.goto(screen.address)
         await expect(page.getByRole('heading', { name: screen.heading }).last()).toBeVisible()
         if (screen.address.includes('terms') || screen.address.includes('privacy')) {
-          await expect(page.locator('.legal-document')).toContainText('1')
+          await expect(page.getByRole('region', { name: screen.heading })).toContainText('1')
         }
         await expectNoAxeViolations(page)
       })
@@ -232,7 +233,7 @@ test.describe('accessibility', () => {
       await page.goto('/#/weekly-email')
       await page.getByLabel('Send the digest to this email:').fill('not an address')
       await page.getByRole('button', { name: 'Next' }).click()
-      await expect(page.locator('.error-prompt')).toBeVisible()
+      await expect(page.getByRole('alert')).toBeVisible()
       await expectNoAxeViolations(page)
     })
   }

@@ -15,6 +15,17 @@ test.afterEach(async () => {
   await clearFaults()
 })
 
+/** The name the server holds for a demo account, which the user menu's button shows. */
+async function nameOf(username: string): Promise<string> {
+  const token = await issueToken(username)
+  const me = await fetch(`${serverOrigin}/users/me`, { headers: { authorization: `Bearer ${token}` } })
+  return ((await me.json()) as { user: { name: string } }).user.name
+}
+
+/** The user menu: a landmark named after the user, holding the button that opens the menu. */
+const userMenu = (page: Page, name: string) => page.getByRole('navigation', { name })
+const userMenuButton = (page: Page, name: string) => userMenu(page, name).getByRole('button', { name })
+
 test.describe('navigation panel and user menu', () => {
   test('a nurse sees "Clients", a supervisor "Nurses"', async ({ page, browser }) => {
     await startSignedIn(page, 'nurse')
@@ -37,7 +48,7 @@ test.describe('navigation panel and user menu', () => {
     await page.goto('/#/teams')
     await expect(page.locator('#page-title-output')).toBeAttached()
     const navigation = page.getByRole('navigation', { name: 'Nestwise' })
-    const menuButton = page.locator('.user-menu button').first()
+    const menuButton = userMenuButton(page, await nameOf('nurse'))
     await expect(navigation).toBeHidden()
     await expect(menuButton).toBeHidden()
 
@@ -51,8 +62,8 @@ test.describe('navigation panel and user menu', () => {
   test('the user menu opens settings and signs out', async ({ page }) => {
     await startSignedIn(page, 'nurse')
     await page.goto('/#/teams')
-    const menuButton = page.locator('.user-menu button').first()
-    await expect(menuButton).toHaveText(/\S/)
+    const menuButton = userMenuButton(page, await nameOf('nurse'))
+    await expect(menuButton).toBeVisible()
     await menuButton.click()
     await page.getByRole('menuitem', { name: 'Settings' }).click()
     await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#/settings')
@@ -61,8 +72,7 @@ test.describe('navigation panel and user menu', () => {
   test('the layout with the user menu open passes the accessibility checks', async ({ page }) => {
     await startSignedIn(page, 'nurse')
     await page.goto('/#/teams')
-    const menuButton = page.locator('.user-menu button').first()
-    await menuButton.click()
+    await userMenuButton(page, await nameOf('nurse')).click()
     await expect(page.getByRole('menuitem', { name: 'Sign Out' })).toBeVisible()
     // the frame only: the screen in the main region is checked with the screen itself
     await expectNoAxeViolations(page, { exclude: ['.app-main'] })
@@ -71,8 +81,8 @@ test.describe('navigation panel and user menu', () => {
   test('no user menu while onboarding is unfinished', async ({ page }) => {
     await startSignedIn(page, 'halfway.nurse')
     await page.goto('/#/weekly-email')
-    await expect(page.locator('#page-title-output')).toBeAttached()
-    await expect(page.locator('.user-menu')).toHaveCount(0)
+    await expect(page.getByRole('heading', { name: 'Weekly Digest Email' })).toBeVisible()
+    await expect(userMenu(page, await nameOf('halfway.nurse'))).toHaveCount(0)
   })
 })
 
@@ -93,10 +103,11 @@ test.describe('page header', () => {
     const { team, nurse, name } = await supervisedNurse()
     await startSignedIn(page, 'supervisor')
     await page.goto(`/#/teams/${team}/${nurse}`)
-    const header = page.locator('header.page-header')
+    const header = page.getByRole('banner')
     await expect(header.getByRole('heading', { level: 1 })).toHaveText(name)
-    await expect(header.locator('.page-breadcrumbs a')).toHaveText(['Nurses', name])
-    await expect(header.locator('.page-tab')).not.toHaveCount(0)
+    const crumbs = header.getByRole('navigation', { name: 'Breadcrumb' }).getByRole('link')
+    await expect(crumbs).toHaveText(['Nurses', name])
+    await expect(header.getByRole('navigation', { name: 'Sections' }).getByRole('link')).not.toHaveCount(0)
 
     const order = await header.evaluate((element) =>
       [
@@ -118,7 +129,6 @@ test.describe('page header', () => {
 
     const weight = (locator: ReturnType<Page['locator']>) =>
       locator.evaluate((element) => Number(getComputedStyle(element).fontWeight))
-    const crumbs = header.locator('.page-breadcrumbs a')
     expect(await weight(crumbs.last())).toBeGreaterThanOrEqual(700)
     expect(await weight(crumbs.first())).toBeLessThan(700)
   })
@@ -163,7 +173,7 @@ test.describe('page header', () => {
       await page.setViewportSize({ width, height: 800 })
       await startSignedIn(page, 'supervisor')
       await page.goto(`/#/teams/${team}/${nurse}`)
-      const menu = (await page.locator('.user-menu button').boundingBox())!
+      const menu = (await userMenuButton(page, await nameOf('supervisor')).boundingBox())!
       await expect(page.locator('#page-title-output')).not.toBeEmpty()
       await page.screenshot({ path: `screenshots/header-${width}.png` })
       const title = (await page.locator('#page-title-output').boundingBox())!
@@ -175,19 +185,21 @@ test.describe('page header', () => {
     const { team, nurse, name } = await supervisedNurse()
     await startSignedIn(page, 'supervisor')
     await page.goto(`/#/teams/${team}/${nurse}`)
-    const header = page.locator('header.page-header')
-    await expect(header.locator('.page-breadcrumbs')).toBeVisible()
-    await expect(header.locator('.page-navigation-back')).toBeVisible()
+    const header = page.getByRole('banner')
+    const crumbs = header.getByRole('navigation', { name: 'Breadcrumb' })
+    const back = header.getByRole('button', { name: 'Back' })
+    await expect(crumbs).toBeVisible()
+    await expect(back).toBeVisible()
     await page.emulateMedia({ media: 'print' })
-    await expect(header.locator('.page-breadcrumbs')).toBeHidden()
-    await expect(header.locator('.page-navigation-back')).toBeHidden()
+    await expect(crumbs).toBeHidden()
+    await expect(back).toBeHidden()
     await expect(header.getByRole('heading', { level: 1 })).toHaveText(name)
   })
 
   test('is transparent on the onboarding screens only, across the whole flow', async ({ page }) => {
     await startSignedIn(page, 'new.nurse')
     await page.goto('/#/terms-and-conditions')
-    const header = page.locator('header.page-header')
+    const header = page.getByRole('banner')
     const title = page.locator('#page-title-output')
     await expect(header).toHaveClass(/\btransparent\b/)
     await expect(title).toBeHidden()
@@ -207,13 +219,11 @@ test.describe('page header', () => {
     page.on('load', () => loads++)
     await page.goto('/#/weekly-email')
     await expect(page.getByRole('heading', { name: 'Weekly Digest Email' })).toBeVisible()
-    await expect(page.locator('.user-menu')).toHaveCount(0)
+    const name = await nameOf('halfway.nurse')
+    await expect(userMenu(page, name)).toHaveCount(0)
     await page.getByLabel('Send the digest to this email:').fill('halfway@example.org')
     await page.getByRole('button', { name: 'Next' }).click()
-    const token = await issueToken('halfway.nurse')
-    const me = await fetch(`${serverOrigin}/users/me`, { headers: { authorization: `Bearer ${token}` } })
-    const { user } = (await me.json()) as { user: { name: string } }
-    await expect(page.locator('.user-menu button')).toHaveText(user.name)
+    await expect(userMenuButton(page, name)).toHaveText(name)
     expect(loads).toBe(1)
   })
 
@@ -228,7 +238,7 @@ test.describe('page header', () => {
     const popup = await popupOpened
     await popup.locator('button[name="username"][value="supervisor"]').click()
     await expect(link).toHaveText('Nurses')
-    await expect(page.locator('.user-menu button')).toHaveText(/\S/)
+    await expect(userMenuButton(page, await nameOf('supervisor'))).toBeVisible()
     expect(loads).toBe(1)
   })
 })
@@ -257,7 +267,7 @@ test.describe('server error dialogs', () => {
       "We're doing some technical maintenance right now. Hang tight, we'll be done soon!",
     )
     await expect.poll(() => failures.length).toBeGreaterThanOrEqual(2)
-    await expect(page.locator('dialog[open]')).toHaveCount(1)
+    await expect(page.getByRole('dialog')).toHaveCount(1)
     await page.keyboard.press('Escape')
     await page.keyboard.press('Escape')
     await expect(dialog).toBeVisible()
@@ -318,7 +328,7 @@ test.describe('server error dialogs', () => {
     await setFaults({ failures: [{ method: 'GET', path: '/teams/', status: 500, code: 'E_SOMETHING_ELSE' }] })
     await page.evaluate(() => (window.location.hash = '#/teams'))
     await expect.poll(() => warnings.length).toBe(1)
-    await expect(page.locator('dialog[open]')).toHaveCount(0)
+    await expect(page.getByRole('dialog')).toHaveCount(0)
   })
 
   const opened = [

@@ -6,7 +6,7 @@ test('Back to a long list restores its scroll position after 200 ms; a new scree
   await page.setViewportSize({ width: 375, height: 640 })
   await startSignedIn(page, 'nurse')
   await page.goto('/#/teams')
-  await expect(page.locator('.client-card').first()).toBeVisible()
+  await expect(page.getByRole('article').first()).toBeVisible()
   await page.evaluate(() => window.scrollTo(0, 900))
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(900)
 
@@ -16,7 +16,7 @@ test('Back to a long list restores its scroll position after 200 ms; a new scree
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
 
   await page.goBack()
-  await expect(page.locator('.client-card').first()).toBeAttached()
+  await expect(page.getByRole('article').first()).toBeAttached()
   const restoredAt = await page.evaluate(
     () =>
       new Promise<number>((resolve) => {

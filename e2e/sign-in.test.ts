@@ -165,6 +165,16 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(caseloadAddress)
   })
 
+  test('the demo account whose role may not use the dashboard gets "Trouble logging in?" from the sign-on page', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await signInThroughPopup(page, 'app.user')
+    await expect(page.getByRole('dialog', { name: 'Trouble logging in?' })).toBeVisible()
+    expect(await storedToken(page)).toBeNull()
+    await expect(page).toHaveURL(/#\/$/)
+  })
+
   test('invalid JSON after the prefix ends the attempt without a dialog', async ({ page }) => {
     await page.goto('/')
     const popup = await openSignOn(page)

@@ -15,8 +15,9 @@ test.describe('start-up', () => {
   })
 
   test('without config.dev the defaults stand and one debug line says so', async ({ page, consoleGuard }) => {
-    // the built-in server address is not this test's server: the launch event may not get through
-    consoleGuard.allowError(/Failed to load resource|CORS/)
+    // the built-in server address is not this test's server, nor the one the page's security policy
+    // names: the launch event may not get through
+    consoleGuard.allowError(/Failed to load resource|CORS|Content Security Policy/)
     const debugLines: string[] = []
     page.on('console', (message) => {
       if (message.type() === 'debug') debugLines.push(message.text())

@@ -2,7 +2,8 @@
 // and serves the production build (the caching worker only runs there) with a config.dev that
 // points it at that server.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import Fastify from 'fastify'
 import fastifyStatic from '@fastify/static'
@@ -36,6 +37,8 @@ const server = spawn(path.join(root, 'node_modules/.bin/tsx'), [path.join(root, 
     PORT: String(serverPort),
     PUBLIC_URL: serverOrigin,
     DASHBOARD_ORIGINS: process.env.DASHBOARD_ORIGINS ?? dashboardOrigin,
+    // for people trying the dashboard: the demo accounts sign in with one click
+    DEMO_SIGN_ON: process.env.DEMO_SIGN_ON ?? '1',
   },
 })
 children.push(server)
@@ -69,10 +72,67 @@ async function waitForServer(deadline = Date.now() + 60_000) {
 }
 await waitForServer()
 
+// The headers a deployment of the dashboard sends (the README lists them). The page may load only
+// its own files and talk only to itself (config.dev) and its API; the entry page's inline styles
+// are allowed by their hashes. Opening the guidelines in a new window is a navigation, which the
+// policy does not restrict.
+const inlineStyles = [
+  ...readFileSync(path.join(distDir, 'index.html'), 'utf8').matchAll(/<style>([\s\S]*?)<\/style>/g),
+]
+  .map(
+    (match) =>
+      `'sha256-${createHash('sha256')
+        .update(match[1] ?? '')
+        .digest('base64')}'`,
+  )
+  .join(' ')
+const contentSecurityPolicy = [
+  "default-src 'none'",
+  "script-src 'self'",
+  `style-src 'self' ${inlineStyles}`,
+  "img-src 'self' data:",
+  "font-src 'self' data:",
+  `connect-src 'self' ${deploymentValues.server_url}`,
+  "manifest-src 'self'",
+  "worker-src 'self'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "object-src 'none'",
+  "frame-ancestors 'none'",
+].join('; ')
+dashboard.addHook('onSend', async (_request, reply) => {
+  // the entry page at "/" and anything not named below is checked every time
+  if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-cache')
+  reply
+    .header('content-security-policy', contentSecurityPolicy)
+    .header('x-content-type-options', 'nosniff')
+    .header('referrer-policy', 'no-referrer')
+    .header('x-frame-options', 'DENY')
+})
+
 dashboard.get('/config.dev', async (_request, reply) => {
   return reply.header('cache-control', 'no-store').type('application/json').send(deploymentValues)
 })
-await dashboard.register(fastifyStatic, { root: distDir, index: 'index.html' })
+// Vite names what it builds by content ("assets/index-C-smRTQa.js"): such a file never changes and
+// may be kept for a year; the entry page, the caching worker and the rest are checked every time
+const hashedAsset = /^assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/
+await dashboard.register(fastifyStatic, {
+  root: distDir,
+  // "/" is answered below: with precompressed copies the plugin looks for "/.br" and finds nothing
+  index: false,
+  // the .br and .gz copies the build made, chosen by Accept-Encoding
+  preCompressed: true,
+  cacheControl: false,
+  setHeaders: (reply, filePath) => {
+    const file = path
+      .relative(distDir, filePath)
+      .split(path.sep)
+      .join('/')
+      .replace(/\.(br|gz)$/, '')
+    reply.header('cache-control', hashedAsset.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache')
+  },
+})
+dashboard.get('/', async (_request, reply) => reply.sendFile('index.html'))
 await dashboard.listen({ host, port: dashboardPort })
 console.log(`Nurse Dashboard: ${dashboardOrigin}/  (reference server ${serverOrigin})`)
 

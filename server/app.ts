@@ -1,6 +1,8 @@
 import AjvCompiler from '@fastify/ajv-compiler'
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
+import rateLimit from '@fastify/rate-limit'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyReply, type FastifyServerOptions } from 'fastify'
 import type { Database } from './db/database.ts'
@@ -8,9 +10,11 @@ import { createRepositories } from './db/repositories/index.ts'
 import { installAuthentication } from './plugins/auth.ts'
 import { installErrorHandling } from './plugins/errors.ts'
 import { installFaultHooks, switchesOff, type FaultSwitches } from './plugins/faults.ts'
+import { installTextCheck } from './plugins/text.ts'
 import rootRoutes from './routes/root/index.ts'
 import signedInRoutes from './routes/signed-in.ts'
 import signOnRoutes from './routes/sign-on/index.ts'
+import { inThreadAnswers, workerAnswers } from './routes/teams/answer.ts'
 import { faultSwitchRoutes, testSignInRoutes } from './routes/test/index.ts'
 import usageRoutes from './routes/usage-events/index.ts'
 import { resetDatabase } from './seed/reset.ts'
@@ -65,12 +69,27 @@ export async function buildApp(options: AppOptions): Promise<ApiInstance> {
     maxAge: 600,
   })
   await app.register(formbody, { bodyLimit: 16 * 1024 })
+  // brotli or gzip by Accept-Encoding for answers of 1 KB and more; GET "/teams/" comes compressed
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 })
+  // limits only the routes that ask for one (usage events)
+  await app.register(rateLimit, { global: false })
   installErrorHandling(app)
+  installTextCheck(app)
+  // every answer speaks of a signed-in person or of a sign-in: no cache may keep it
+  app.addHook('onSend', async (_request, reply) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
+  })
 
   // then the database and what stands between a request and it
   app.decorate('settings', settings)
   app.decorate('repos', createRepositories(db))
   app.decorate('clock', options.now ?? (() => new Date()))
+  const teamsAnswers =
+    settings.dbPath === ':memory:' || settings.teamsWorkers === 0
+      ? inThreadAnswers(app.repos.caseload)
+      : workerAnswers(settings.dbPath, settings.teamsWorkers)
+  app.decorate('teamsAnswers', teamsAnswers)
+  app.addHook('onClose', () => teamsAnswers.close())
   let switches: FaultSwitches = switchesOff()
   installFaultHooks(app, () => switches, settings.minAppVersion)
   installAuthentication(app)
@@ -92,7 +111,12 @@ export async function buildApp(options: AppOptions): Promise<ApiInstance> {
       reseed: () =>
         resetDatabase(
           db,
-          { seed: settings.seed, profile: settings.seedProfile, now: app.clock() },
+          {
+            seed: settings.seed,
+            profile: settings.seedProfile,
+            now: app.clock(),
+            password: settings.seedPassword,
+          },
           { keepSessions: true },
         ),
     })

@@ -9,7 +9,7 @@ const asked = settingsFromEnv()
 const db = openDatabase(asked.dbPath)
 const seeding = prepareSeed(
   db,
-  { profile: asked.seedProfile, seed: asked.seed, chosen: asked.seedChosen },
+  { profile: asked.seedProfile, seed: asked.seed, chosen: asked.seedChosen, password: asked.seedPassword },
   new Date(),
 )
 const { profile, seed } = seeding.state
@@ -27,6 +27,11 @@ const app = await buildApp({ settings, db, logger: { level: process.env.LOG_LEVE
 const address = await app.listen({ host: settings.host, port: settings.port })
 const shownAs = settings.publicUrl === address ? '' : `, public address ${settings.publicUrl}`
 console.log(`Reference server listening on ${address}${shownAs} (database ${settings.dbPath})`)
+if (settings.demoSignOn) {
+  console.log(
+    'Demo sign-on is on (DEMO_SIGN_ON): the sign-on page lists the demo accounts and signs them in with one click, without a password. Leave it off for a deployment.',
+  )
+}
 
 const stop = async () => {
   await app.close()

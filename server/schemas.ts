@@ -80,7 +80,8 @@ export const AppointmentRecord = Type.Object({
 })
 export type AppointmentRecord = Static<typeof AppointmentRecord>
 
-export const ClientRecord = Type.Object({
+/** A client as the caseload lists her; GET "/clients/:id" adds her topics. */
+export const CaseloadClient = Type.Object({
   uuid: Uuid,
   glimpse_id: Type.Integer(),
   name: Nullable(Type.String()),
@@ -92,14 +93,16 @@ export const ClientRecord = Type.Object({
   viewed_at: Nullable(Timestamp),
   topic_updated_at: Nullable(Timestamp),
   goal_updated_at: Nullable(Timestamp),
-  topics: Type.Array(TopicRecord),
 })
+export type CaseloadClient = Static<typeof CaseloadClient>
+
+export const ClientRecord = Type.Object({ ...CaseloadClient.properties, topics: Type.Array(TopicRecord) })
 export type ClientRecord = Static<typeof ClientRecord>
 
 export const NurseGroup = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
-  clients: Type.Array(ClientRecord),
+  clients: Type.Array(CaseloadClient),
 })
 export type NurseGroup = Static<typeof NurseGroup>
 

@@ -19,6 +19,17 @@ export interface ServerSettings {
   seedChosen: boolean
   /** Lifetime of an access token. */
   sessionTtlMinutes: number
+  /** Worker threads that build GET "/teams/" answers; 0 builds them on the server's thread. */
+  teamsWorkers: number
+  /**
+   * The sign-on page lists the demo accounts and signs them in with one click, without a password.
+   * For people trying the dashboard (npm start turns it on); a deployment leaves it off.
+   */
+  demoSignOn: boolean
+  /** The password the seed gives every account. */
+  seedPassword: string
+  /** Usage-event requests a minute: per address when signed out, per user when signed in. */
+  usageRequestsPerMinute: { anonymous: number; signedIn: number }
 }
 
 export const defaultSettings: ServerSettings = {
@@ -34,6 +45,11 @@ export const defaultSettings: ServerSettings = {
   seedProfile: 'demo',
   seedChosen: false,
   sessionTtlMinutes: 12 * 60,
+  teamsWorkers: 2,
+  demoSignOn: false,
+  seedPassword: 'nestwise-demo',
+  // a signed-out start sends one request; browser tests start hundreds of times from one address
+  usageRequestsPerMinute: { anonymous: 120, signedIn: 600 },
 }
 
 type Env = Record<string, string | undefined>
@@ -97,5 +113,9 @@ export function settingsFromEnv(env: Env = process.env): ServerSettings {
       env.SESSION_TTL_MINUTES,
       defaultSettings.sessionTtlMinutes,
     ),
+    teamsWorkers: wholeNumber('TEAMS_WORKERS', env.TEAMS_WORKERS, defaultSettings.teamsWorkers),
+    usageRequestsPerMinute: defaultSettings.usageRequestsPerMinute,
+    demoSignOn: flag(env.DEMO_SIGN_ON),
+    seedPassword: env.SEED_PASSWORD || defaultSettings.seedPassword,
   }
 }

@@ -60,8 +60,13 @@ export async function startTestServer(
   }
   let offset = 0
   const now = () => new Date(Date.now() + offset)
-  const db = openDatabase(':memory:')
-  seedDatabase(db, { seed: settings.seed, profile: settings.seedProfile, now: now() })
+  const db = openDatabase(settings.dbPath)
+  seedDatabase(db, {
+    seed: settings.seed,
+    profile: settings.seedProfile,
+    now: now(),
+    password: settings.seedPassword,
+  })
   const app = await buildApp({ settings, db, now, logger })
   const url = await app.listen({ host: '127.0.0.1', port: 0 })
 

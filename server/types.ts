@@ -7,6 +7,7 @@ import type {
 } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Repositories } from './db/repositories/index.ts'
+import type { TeamsAnswers } from './routes/teams/answer.ts'
 import type { ServerSettings } from './settings.ts'
 
 /** The signed-in user a request speaks for. */
@@ -20,6 +21,7 @@ declare module 'fastify' {
     settings: ServerSettings
     repos: Repositories
     clock: () => Date
+    teamsAnswers: TeamsAnswers
   }
   interface FastifyRequest {
     viewer: Viewer | null

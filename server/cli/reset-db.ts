@@ -10,7 +10,7 @@ const held = settings.seedChosen ? null : seedOf(db)
 const profile = held?.profile ?? settings.seedProfile
 const seed = held?.seed ?? settings.seed
 const started = performance.now()
-resetDatabase(db, { seed, profile, now: new Date() })
+resetDatabase(db, { seed, profile, now: new Date(), password: settings.seedPassword })
 const clients = (db.prepare('SELECT COUNT(*) AS n FROM clients').get() as { n: number }).n
 db.close()
 console.log(

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 
 // Bump when the tables change; an older file is rebuilt from the seed (it holds demo data only).
-export const SCHEMA_VERSION = 3
+export const SCHEMA_VERSION = 5
 
 const tables = `
 -- what the data was made from: the seed's profile and number
@@ -31,6 +31,8 @@ CREATE TABLE users (
   weekly_email_time INTEGER NOT NULL DEFAULT 9 CHECK (weekly_email_time BETWEEN 0 AND 23),
   timezone REAL,
   timezone_name TEXT,
+  -- salted scrypt hash (passwords.ts); NULL: no password, so no sign-in but the demo's one click
+  password_hash TEXT,
   -- listed accounts appear on the sign-on page, with what they demonstrate
   listed INTEGER NOT NULL DEFAULT 0,
   description TEXT NOT NULL DEFAULT '',
@@ -87,9 +89,11 @@ CREATE TABLE client_views (
 ) WITHOUT ROWID;
 CREATE INDEX client_views_viewer ON client_views(viewer_id);
 
+-- an appointment is known by its client and the uuid her nurse's device made: a uuid taken in
+-- another caseload is no conflict, so that no answer can tell that it exists
 CREATE TABLE appointments (
   id INTEGER PRIMARY KEY,
-  uuid TEXT NOT NULL UNIQUE,
+  uuid TEXT NOT NULL,
   client_id INTEGER NOT NULL REFERENCES clients(id) ON DELETE CASCADE,
   time TEXT NOT NULL,
   timezone TEXT NOT NULL,
@@ -99,6 +103,7 @@ CREATE TABLE appointments (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX appointments_client ON appointments(client_id, time);
+CREATE UNIQUE INDEX appointments_uuid ON appointments(uuid, client_id);
 
 CREATE TABLE encouragements (
   id INTEGER PRIMARY KEY,
@@ -123,7 +128,8 @@ CREATE TABLE discussion_topics (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
-CREATE INDEX discussion_topics_client ON discussion_topics(client_id, updated_at);
+-- covering: the caseload counts open topics and finds the last change from the index alone
+CREATE INDEX discussion_topics_client ON discussion_topics(client_id, updated_at, discussed);
 
 CREATE TABLE habit_tasks (
   id INTEGER PRIMARY KEY,
@@ -160,7 +166,7 @@ CREATE TABLE goals (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
-CREATE INDEX goals_client ON goals(client_id, updated_at);
+CREATE INDEX goals_client ON goals(client_id, updated_at, status);
 
 CREATE TABLE goal_milestones (
   id INTEGER PRIMARY KEY,
@@ -213,6 +219,7 @@ CREATE TABLE usage_events (
   data TEXT NOT NULL,
   received_at TEXT NOT NULL
 );
+CREATE INDEX usage_events_anonymous ON usage_events(id) WHERE user_id IS NULL;
 `
 
 export function createSchema(db: Database): void {

@@ -76,7 +76,8 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     const status = error.statusCode ?? 500
     if (status < 500) {
-      return reply.status(status).send({ code: 'E_BAD_REQUEST', message: error.message })
+      const code = status === 413 ? 'E_TOO_LARGE' : 'E_BAD_REQUEST'
+      return reply.status(status).send({ code, message: error.message })
     }
     request.log.error({ err: error }, 'request failed')
     return reply

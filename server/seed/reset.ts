@@ -77,18 +77,18 @@ export type StartAction = 'seeded' | 'reseeded' | 'kept'
  */
 export function prepareSeed(
   db: Database,
-  asked: SeedState & { chosen: boolean },
+  asked: SeedState & { chosen: boolean; password?: string },
   now: Date,
 ): { action: StartAction; held: SeedState | null; state: SeedState } {
   const held = seedOf(db)
   const wanted = { profile: asked.profile, seed: asked.seed }
   if (isEmpty(db)) {
-    seedDatabase(db, { ...wanted, now })
+    seedDatabase(db, { ...wanted, now, password: asked.password })
     return { action: 'seeded', held, state: wanted }
   }
   const differs = !held || held.profile !== wanted.profile || held.seed !== wanted.seed
   if (differs && (asked.chosen || !held)) {
-    resetDatabase(db, { ...wanted, now })
+    resetDatabase(db, { ...wanted, now, password: asked.password })
     return { action: 'reseeded', held, state: wanted }
   }
   return { action: 'kept', held, state: held ?? wanted }

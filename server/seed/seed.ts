@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import type { SeedProfile } from '../settings.ts'
+import { seedPasswordHash } from '../passwords.ts'
+import { defaultSettings, type SeedProfile } from '../settings.ts'
 import {
   firstNames,
   goalTemplates,
@@ -20,6 +21,8 @@ export interface SeedOptions {
   profile: SeedProfile
   /** Every timestamp is placed relative to this moment, so that the data looks recent. */
   now: Date
+  /** The password of every account; the default of SEED_PASSWORD when not given. */
+  password?: string
 }
 
 type Onboarding = 'done' | 'halfway' | 'new'
@@ -194,10 +197,10 @@ export function prepare(db: Database): Statements {
     role: (symbolic, name) => Number(role.run(symbolic, name).lastInsertRowid),
     user: insert(`INSERT INTO users (username, name, role_id, tvn_email_identifier, email, accepted_terms,
         onboarding_complete, notifications_enabled, weekly_email_enabled, weekly_email_day, weekly_email_time,
-        timezone, timezone_name, listed, description, created_at, updated_at)
+        timezone, timezone_name, password_hash, listed, description, created_at, updated_at)
       VALUES (@username, @name, @role_id, @tvn_email_identifier, @email, @accepted_terms, @onboarding_complete,
         @notifications_enabled, @weekly_email_enabled, @weekly_email_day, @weekly_email_time, @timezone,
-        @timezone_name, @listed, @description, @created_at, @updated_at)`),
+        @timezone_name, @password_hash, @listed, @description, @created_at, @updated_at)`),
     team: (name) => Number(team.run(name).lastInsertRowid),
     supervisor: (teamId, userId) => void supervisor.run(teamId, userId),
     nurse: (userId, teamId) => Number(nurse.run(userId, teamId).lastInsertRowid),
@@ -593,11 +596,14 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
   const put = prepare(db)
   const generator = new Generator(rng, put, options.now)
   const nowMs = options.now.getTime()
+  const password_hash = seedPasswordHash(options.password ?? defaultSettings.seedPassword)
 
   db.transaction(() => {
     const roles = {
       nurse: put.role('nurse', 'Nurse Home Visitor'),
       supervisor: put.role('supervisor', 'Supervisor'),
+      // a mother's account of the phone app: the dashboard refuses it at sign-in
+      client: put.role('client', 'Nestwise app user'),
     }
     const accounts = accountsOf(options.profile)
     const teamIds = new Map<string, number>()
@@ -630,6 +636,7 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
           weekly_email_time: rng.int(6, 18),
           timezone: onboarding === 'new' ? null : 7,
           timezone_name: onboarding === 'new' ? null : 'America/Los_Angeles',
+          password_hash,
           listed: account.listed === false ? 0 : 1,
           description: account.description,
           created_at: created,
@@ -665,11 +672,22 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
     const nurse = { nurseId: nurseIds.get('nurse') as number, userId: userIds.get('nurse') as number }
     const supervisorIds = supervisorsOf.get('Riverside Team') ?? []
     for (const spec of demoClients) writer.write(spec, { nurse, supervisorIds })
+    const made = new Date(nowMs - 300 * DAY).toISOString()
+    put.user({
+      ...refusedAccount,
+      role_id: roles.client,
+      tvn_email_identifier: 'kezia.mensah@tvn.example',
+      email: 'kezia.mensah@tvn.example',
+      password_hash,
+      created_at: made,
+      updated_at: made,
+    })
     if (options.profile === 'large') {
       // the client screens' benchmark client, alone in a team of her own and under no supervisor
       const userId = put.user({
         ...benchProfileAccount,
         role_id: roles.nurse,
+        password_hash,
         tvn_email_identifier: 'bench.profile.nurse@tvn.example',
         email: 'bench.profile.nurse@tvn.example',
         created_at: new Date(nowMs - 400 * DAY).toISOString(),
@@ -683,6 +701,22 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
     mark.run('seed', String(options.seed))
   })()
 }
+
+/** An account whose role may not use the dashboard: signing in with it shows "Trouble logging in?". */
+export const refusedAccount = {
+  username: 'app.user',
+  name: 'Kezia Mensah',
+  description: 'Uses the Nestwise app only: her role may not sign in to the dashboard',
+  accepted_terms: 1,
+  onboarding_complete: 1,
+  notifications_enabled: 0,
+  weekly_email_enabled: 0,
+  weekly_email_day: 1,
+  weekly_email_time: 9,
+  timezone: null,
+  timezone_name: null,
+  listed: 1,
+} as const
 
 /** The nurse of the benchmark client of the client screens (large profile only). */
 export const benchProfileAccount = {

@@ -1,109 +1,106 @@
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen } from './account-test-support'
-import NotificationsScreen from './NotificationsScreen.vue'
+import { type VueWrapper, flushPromises } from '@vue/test-utils'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { CurrentUser } from '@/account/current-user'
+import type { NativePushBridge } from '@/services/native-bridge'
+import { type Answer, deferred } from '@/test-support/fake-server'
+import { arrivedAt, mountScreen, nurseRecord } from '@/test-support/mount-screen'
 
-const fakes = vi.hoisted(() => {
-  let markLoaded: () => void = () => {}
-  return {
-    user: {
-      $loaded: Promise.resolve(),
-      update: vi.fn(),
-      holdLoad() {
-        this.$loaded = new Promise<void>((resolve) => (markLoaded = resolve))
-      },
-      finishLoad: () => markLoaded(),
-    },
-    push: { isAvailable: vi.fn(), register: vi.fn() },
+const onboarding = { ...nurseRecord, onboarding_complete: false }
+
+/** The phone shell's push bridge; `register` answers as the test says. */
+function installShell(register: NativePushBridge['register'] = () => Promise.resolve()) {
+  const push = {
+    isAvailable: vi.fn(() => true),
+    register: vi.fn(register),
+    unregister: vi.fn(() => Promise.resolve()),
+    permissionState: vi.fn(() => Promise.resolve('granted' as const)),
   }
+  window.NativeShell = { platform: 'ios', push }
+  return push
+}
+
+async function openNotifications(save: Answer = { json: { user: onboarding } }) {
+  return mountScreen('/notifications', { user: onboarding, routes: { 'PATCH /users/me': save } })
+}
+
+const allow = (wrapper: VueWrapper) => wrapper.get('main button.primary').trigger('click')
+const deny = (wrapper: VueWrapper) => wrapper.get('main button:not(.primary)').trigger('click')
+const saved = (server: Awaited<ReturnType<typeof openNotifications>>['server']) =>
+  server.requestsTo('PATCH /users/me').map((request) => request.body)
+
+afterEach(() => {
+  delete window.NativeShell
 })
-vi.mock('@/account/current-user', () => ({ CurrentUser: fakes.user }))
-vi.mock('@/services/push-service', () => ({ PushService: fakes.push }))
-vi.mock('./use-transparent-header', () => ({ useTransparentHeader: () => undefined }))
-
-const { user, push } = fakes
-
-// each test works on a screen of its own
-enableAutoUnmount(afterEach)
 
 describe('NotificationsScreen', () => {
-  beforeEach(() => {
-    vi.clearAllMocks()
-    user.$loaded = Promise.resolve()
-    user.update.mockResolvedValue({ ok: true, data: {} })
-    push.isAvailable.mockReturnValue(true)
-    push.register.mockResolvedValue({ ok: true, data: null })
-  })
-  afterEach(() => {
-    document.body.innerHTML = ''
-  })
-
-  const allow = (wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']) =>
-    wrapper.get('button.primary').trigger('click')
-  const deny = (wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']) =>
-    wrapper.get('button:not(.primary)').trigger('click')
-
   it('shows the explanation and both choices', async () => {
-    const { wrapper } = await mountScreen(NotificationsScreen, '/notifications')
+    const { wrapper } = await openNotifications()
     expect(wrapper.get('h1').text()).toBe('Notifications')
     expect(wrapper.get('.account-subtitle').text()).toMatch(/^Allow notifications .* later\.$/s)
-    expect(wrapper.get('button.primary').text()).toBe('Allow Notifications')
-    expect(wrapper.get('button:not(.primary)').text()).toBe('Not now')
+    expect(wrapper.get('main button.primary').text()).toBe('Allow Notifications')
+    expect(wrapper.get('main button:not(.primary)').text()).toBe('Not now')
   })
 
   it('"Allow Notifications" registers once the record has loaded, saves true and moves on', async () => {
-    user.holdLoad()
-    const { wrapper, router } = await mountScreen(NotificationsScreen, '/notifications')
+    const push = installShell()
+    const { wrapper, router, server } = await openNotifications()
+    // the record's first load still under way
+    const firstLoad = deferred<void>()
+    const loaded = Object.getOwnPropertyDescriptor(CurrentUser, '$loaded')!
+    Object.defineProperty(CurrentUser, '$loaded', { ...loaded, value: firstLoad.promise })
+    onTestFinished(() => void Object.defineProperty(CurrentUser, '$loaded', loaded))
+
     await allow(wrapper)
-    await flushPromises()
+    await arrivedAt(router, '/weekly-email')
     expect(push.register).not.toHaveBeenCalled()
-    expect(user.update).toHaveBeenCalledExactlyOnceWith({ notifications_enabled: true })
-    expect(router.currentRoute.value.path).toBe('/weekly-email')
-    user.finishLoad()
+    expect(saved(server)).toEqual([{ notifications_enabled: true }])
+    firstLoad.resolve()
     await flushPromises()
     expect(push.register).toHaveBeenCalledTimes(1)
   })
 
-  it.each([
+  it.each<[string, NativePushBridge['register']]>([
+    ['refused', () => Promise.reject(new Error('denied'))],
     [
-      'refused',
-      () => Promise.resolve({ ok: false, error: { code: 'E_PUSH', status: 0, message: 'denied' } }),
+      'thrown',
+      () => {
+        throw new Error('bridge gone')
+      },
     ],
-    ['rejected', () => Promise.reject(new Error('bridge gone'))],
     ['never answered', () => new Promise(() => {})],
   ])('saves true and moves on when the registration is %s', async (_name, register) => {
-    push.register.mockImplementation(register)
-    const { wrapper, router } = await mountScreen(NotificationsScreen, '/notifications')
+    const push = installShell(register)
+    const { wrapper, router, server } = await openNotifications()
     await allow(wrapper)
-    await flushPromises()
-    expect(user.update).toHaveBeenCalledWith({ notifications_enabled: true })
-    expect(router.currentRoute.value.path).toBe('/weekly-email')
+    await arrivedAt(router, '/weekly-email')
+    expect(push.register).toHaveBeenCalledTimes(1)
+    expect(saved(server)).toEqual([{ notifications_enabled: true }])
   })
 
   it('does not register where push is unavailable', async () => {
+    const push = installShell()
     push.isAvailable.mockReturnValue(false)
-    const { wrapper } = await mountScreen(NotificationsScreen, '/notifications')
+    const { wrapper, server } = await openNotifications()
     await allow(wrapper)
     await flushPromises()
     expect(push.register).not.toHaveBeenCalled()
-    expect(user.update).toHaveBeenCalledWith({ notifications_enabled: true })
+    expect(saved(server)).toEqual([{ notifications_enabled: true }])
   })
 
   it('"Not now" saves false without registering and moves on', async () => {
-    const { wrapper, router } = await mountScreen(NotificationsScreen, '/notifications')
+    const push = installShell()
+    const { wrapper, router, server } = await openNotifications()
     await deny(wrapper)
-    await flushPromises()
+    await arrivedAt(router, '/weekly-email')
     expect(push.register).not.toHaveBeenCalled()
-    expect(user.update).toHaveBeenCalledExactlyOnceWith({ notifications_enabled: false })
-    expect(router.currentRoute.value.path).toBe('/weekly-email')
+    expect(saved(server)).toEqual([{ notifications_enabled: false }])
   })
 
   it.each([
     ['Allow', allow],
     ['Not now', deny],
   ])('stays when the save after "%s" fails', async (_name, press) => {
-    user.update.mockResolvedValue({ ok: false, error: { code: 'E_NETWORK', status: 0, message: '' } })
-    const { wrapper, router } = await mountScreen(NotificationsScreen, '/notifications')
+    const { wrapper, router } = await openNotifications('network-failure')
     await press(wrapper)
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/notifications')

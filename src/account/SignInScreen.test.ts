@@ -1,70 +1,58 @@
 // @vitest-environment-options {"url": "http://127.0.0.1:4173/"}
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { AppConfig } from '@/services/app-config'
-import { mountScreen } from './account-test-support'
-import SignInScreen from './SignInScreen.vue'
-
-const fakes = vi.hoisted(() => ({
-  user: {
-    tvnEmail: 'nurse@tvn.example' as string | undefined,
-    acceptedTerms: true,
-    onboardingComplete: true,
-    notificationsEnabled: false,
-    $loaded: Promise.resolve(),
-    fetch: vi.fn(),
-  },
-  session: { setAuthToken: vi.fn(), forget: vi.fn() },
-  api: { get: vi.fn() },
-  events: { triggerCallbacks: vi.fn() },
-}))
-vi.mock('@/account/current-user', () => ({ CurrentUser: fakes.user }))
-vi.mock('@/services/session-service', () => ({ SessionService: fakes.session }))
-vi.mock('@/services/api-client', () => ({ ApiClient: fakes.api }))
-vi.mock('@/services/app-events', () => ({ AppEvents: fakes.events }))
+import { AppEvents } from '@/services/app-events'
+import { SessionService } from '@/services/session-service'
+import type { Answer } from '@/test-support/fake-server'
+import { arrivedAt, mountScreen, nurseRecord } from '@/test-support/mount-screen'
 
 const serverOrigin = 'http://127.0.0.1:8787'
-const { user, session, api, events } = fakes
+const ping = 'GET /'
 
 function post(origin: string, data: unknown) {
   window.dispatchEvent(new MessageEvent('message', { origin, data }))
 }
 
-// screens left mounted would keep listening to the window
-enableAutoUnmount(afterEach)
+const logins: string[] = []
+AppEvents.addEventListener('login', () => logins.push('login'))
 
 describe('SignInScreen', () => {
   let open: MockInstance<typeof window.open>
 
   beforeEach(() => {
-    vi.clearAllMocks()
+    logins.length = 0
     Object.assign(AppConfig, {
       server_url: serverOrigin,
       app_context: 'hcp',
       app_id: 'org.tvn.dash',
       supportEmail: 'help+nurses@tvn.example',
     })
-    Object.assign(user, { acceptedTerms: true, onboardingComplete: true, tvnEmail: 'nurse@tvn.example' })
-    session.setAuthToken.mockResolvedValue(undefined)
-    api.get.mockResolvedValue({ ok: true, data: { service: 'x', signed_in: true } })
     open = vi.spyOn(window, 'open').mockImplementation(() => null)
   })
-  afterEach(() => {
-    document.body.innerHTML = ''
-  })
 
+  /** The sign-in screen, signed out; once signed in, the server answers for an onboarded nurse. */
   async function signInScreen() {
-    const mounted = await mountScreen(SignInScreen, '/')
+    const mounted = await mountScreen('/', {
+      user: null,
+      routes: {
+        [ping]: { json: { service: 'x', signed_in: true } },
+        'GET /teams/': { json: { groups: [] } },
+      },
+    })
+    mounted.server.answer('GET /users/me', { json: { user: nurseRecord } })
     const press = async () => {
       await mounted.wrapper.get('button.sign-in-button').trigger('click')
     }
     const dialog = () => document.getElementById('error-dialog') as HTMLDialogElement
-    return { ...mounted, press, dialog }
+    /** the token the sign-in stored, if any */
+    const token = () => (SessionService.isLoggedIn() ? window.localStorage.getItem('session') : null)
+    return { ...mounted, press, dialog, token }
   }
 
   it('shows the welcome, the sign-in button and the three logos', async () => {
     const { wrapper } = await signInScreen()
-    expect(wrapper.get('.page-title-stub').text()).toBe('Nurse Dashboard')
+    expect(document.getElementById('page-title-output')?.textContent).toBe('Nurse Dashboard')
     expect(wrapper.get('h2').text()).toBe('Welcome to the Nurse Dashboard')
     expect(wrapper.text()).toContain('Please sign in to gain access')
     expect(wrapper.get('button.sign-in-button').text()).toBe('Sign In')
@@ -88,19 +76,20 @@ describe('SignInScreen', () => {
   })
 
   it('completes the sign-in from the server’s message', async () => {
-    const { press, router } = await signInScreen()
+    const { press, router, server, token } = await signInScreen()
     await press()
     post('https://elsewhere.example', 'oauth::{"access_token":"forged"}')
     post(serverOrigin, 'oauth::{"access_token":"tok-1"}')
-    await flushPromises()
-    expect(session.setAuthToken).toHaveBeenCalledExactlyOnceWith('tok-1')
-    expect(api.get).toHaveBeenCalledWith('/')
-    expect(events.triggerCallbacks).toHaveBeenCalledWith('login')
-    expect(router.currentRoute.value.path).toBe('/teams')
+    await arrivedAt(router, '/teams')
+    expect(token()).toBe('tok-1')
+    const pings = server.requestsTo(ping)
+    expect(pings).toHaveLength(1)
+    expect(pings[0]!.headers.get('Authorization')).toBe('Bearer tok-1')
+    expect(logins).toEqual(['login'])
   })
 
   it('shows "Trouble logging in?" with a working mail link for a message without a token', async () => {
-    const { press, dialog } = await signInScreen()
+    const { press, dialog, token } = await signInScreen()
     expect(dialog().open).toBe(false)
     await press()
     post(serverOrigin, 'oauth::{"error":"not_a_nurse"}')
@@ -111,7 +100,7 @@ describe('SignInScreen', () => {
     expect(link.getAttribute('href')).toBe('mailto:help+nurses@tvn.example')
     expect(link.textContent).toBe('help+nurses@tvn.example')
     expect(dialog().textContent).toContain('can’t log in, please try again later or contact')
-    expect(session.setAuthToken).not.toHaveBeenCalled()
+    expect(token()).toBeNull()
 
     ;(dialog().querySelector('button') as HTMLButtonElement).click()
     expect(dialog().open).toBe(false)
@@ -127,64 +116,59 @@ describe('SignInScreen', () => {
     expect(signOnWindow.close).toHaveBeenCalledTimes(1)
   })
 
-  it.each([
-    ['the server check fails', () => api.get.mockResolvedValue({ ok: false, error: { code: '' } })],
-    [
-      'the user record does not load',
-      () => {
-        user.tvnEmail = ''
-        user.fetch.mockResolvedValue({ ok: false, error: { code: 'E_SERVER' } })
-      },
-    ],
-  ])('forgets the token and shows "Trouble logging in?" when %s', async (_name, arrange) => {
-    arrange()
-    const { press, dialog, router } = await signInScreen()
+  it.each<[string, string, Answer]>([
+    ['the server check fails', ping, { status: 500, json: {} }],
+    ['the user record does not load', 'GET /users/me', { status: 500, json: { code: 'E_SERVER' } }],
+  ])('forgets the token and shows "Trouble logging in?" when %s', async (_name, route, failure) => {
+    const { press, dialog, router, server, token } = await signInScreen()
+    server.answer(route, failure)
     await press()
     post(serverOrigin, 'oauth::{"access_token":"tok-1"}')
-    await flushPromises()
-    expect(session.forget).toHaveBeenCalledTimes(1)
-    expect(dialog().open).toBe(true)
-    expect(events.triggerCallbacks).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(dialog().open).toBe(true))
+    expect(server.requestsTo(ping)).toHaveLength(1)
+    expect(token()).toBeNull()
+    expect(logins).toEqual([])
     expect(router.currentRoute.value.path).toBe('/')
   })
 
   it('leaves a failure with a dialog code to the root layout’s dialog', async () => {
-    api.get.mockResolvedValue({ ok: false, error: { code: 'E_MAINTENANCE' } })
-    const { press, dialog } = await signInScreen()
+    const { press, dialog, server, token } = await signInScreen()
+    server.answer(ping, { status: 503, json: { code: 'E_MAINTENANCE' } })
     await press()
     post(serverOrigin, 'oauth::{"access_token":"tok-1"}')
+    await vi.waitFor(() => expect(server.requestsTo(ping)).toHaveLength(1))
     await flushPromises()
-    expect(session.forget).toHaveBeenCalledTimes(1)
+    expect(token()).toBeNull()
     expect(dialog().open).toBe(false)
   })
 
   it('ends the attempt without a dialog on invalid JSON', async () => {
-    const { press, dialog } = await signInScreen()
+    const { press, dialog, token } = await signInScreen()
     await press()
     post(serverOrigin, 'oauth::{"access_token":')
     post(serverOrigin, 'oauth::{"access_token":"late"}')
     await flushPromises()
     expect(dialog().open).toBe(false)
-    expect(session.setAuthToken).not.toHaveBeenCalled()
+    expect(token()).toBeNull()
   })
 
   it('listens only after "Sign In" and no longer once the screen is gone', async () => {
-    const { press, wrapper } = await signInScreen()
+    const { press, wrapper, token } = await signInScreen()
     post(serverOrigin, 'oauth::{"access_token":"early"}')
     await press()
     wrapper.unmount()
     post(serverOrigin, 'oauth::{"access_token":"after"}')
     await flushPromises()
-    expect(session.setAuthToken).not.toHaveBeenCalled()
+    expect(token()).toBeNull()
   })
 
   it('handles one message per press, however often "Sign In" was pressed', async () => {
-    const { press } = await signInScreen()
+    const { press, router, server } = await signInScreen()
     await press()
     await press()
     post(serverOrigin, 'oauth::{"access_token":"tok-2"}')
-    await flushPromises()
+    await arrivedAt(router, '/teams')
     expect(open).toHaveBeenCalledTimes(2)
-    expect(session.setAuthToken).toHaveBeenCalledTimes(1)
+    expect(server.requestsTo(ping)).toHaveLength(1)
   })
 })

@@ -1,20 +1,14 @@
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen } from './account-test-support'
-import SignOutScreen from './SignOutScreen.vue'
+import { SessionService } from '@/services/session-service'
+import { arrivedAt, mountScreen } from '@/test-support/mount-screen'
 
-const session = vi.hoisted(() => ({ logout: vi.fn() }))
-vi.mock('@/services/session-service', () => ({ SessionService: session }))
-vi.mock('./use-transparent-header', () => ({ useTransparentHeader: () => undefined }))
-
-enableAutoUnmount(afterEach)
+const revoke = 'DELETE /sessions/current'
 
 describe('SignOutScreen', () => {
   beforeEach(() => {
-    vi.clearAllMocks()
+    // the reload that follows the sign-out is not part of these tests
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     window.localStorage.clear()
-    session.logout.mockResolvedValue({ ok: true, data: null })
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -22,20 +16,22 @@ describe('SignOutScreen', () => {
 
   it('signs out when placed and shows only an empty title without back control', async () => {
     window.localStorage.setItem('team_cache', '[]')
-    const { wrapper } = await mountScreen(SignOutScreen, '/logout')
-    await flushPromises()
-    expect(session.logout).toHaveBeenCalledTimes(1)
-    expect(wrapper.get('.page-title-stub').attributes('data-no-nav')).toBe('true')
-    expect(wrapper.text()).toBe('')
+    const { wrapper, server } = await mountScreen('/logout', { routes: { [revoke]: { status: 204 } } })
+    await vi.waitFor(() => expect(window.localStorage.getItem('loggingOut')).toBe('true'))
+    expect(server.requestsTo(revoke)).toHaveLength(1)
+    expect(SessionService.isLoggedIn()).toBe(false)
+    expect(document.querySelector('.page-navigation-back')).toBeNull()
+    expect(document.getElementById('page-title-output')?.textContent).toBe('')
+    expect(wrapper.get('main').text()).toBe('')
     expect({ ...window.localStorage }).toEqual({ loggingOut: 'true' })
   })
 
   it('after the reload leaves for "/" without signing out again', async () => {
     window.localStorage.setItem('loggingOut', 'true')
-    const { router } = await mountScreen(SignOutScreen, '/logout')
-    await flushPromises()
-    expect(session.logout).not.toHaveBeenCalled()
-    expect(router.currentRoute.value.path).toBe('/')
+    // the page reloaded signed out
+    const { router, server } = await mountScreen('/logout', { user: null })
+    await arrivedAt(router, '/')
+    expect(server.requestsTo(revoke)).toEqual([])
     expect(window.localStorage.getItem('loggingOut')).toBeNull()
   })
 })

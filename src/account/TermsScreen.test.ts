@@ -1,37 +1,33 @@
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen } from './account-test-support'
-import TermsScreen from './TermsScreen.vue'
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { CurrentUser, type UserFields } from '@/account/current-user'
+import type { Answer } from '@/test-support/fake-server'
+import { arrivedAt, mountScreen, nurseRecord } from '@/test-support/mount-screen'
 
-const user = vi.hoisted(() => ({
-  acceptedTerms: false,
-  onboardingComplete: false,
-  acceptTerms: vi.fn(),
-}))
-vi.mock('@/account/current-user', () => ({ CurrentUser: user }))
-vi.mock('./use-transparent-header', () => ({ useTransparentHeader: () => undefined }))
+const newUser = { ...nurseRecord, accepted_terms: false, onboarding_complete: false }
+const accepted = (user: Partial<UserFields>): Answer => ({
+  json: { user: { ...user, accepted_terms: true } },
+})
 
-function pageTitle(wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']) {
-  const title = wrapper.get('.page-title-stub')
-  return { noNav: title.attributes('data-no-nav'), back: title.attributes('data-back'), text: title.text() }
+async function openTerms(user: Partial<UserFields> = newUser, save: Answer = accepted(user)) {
+  return mountScreen('/terms-and-conditions', { user, routes: { 'PATCH /users/me': save } })
 }
 
-// each test works on a screen of its own
-enableAutoUnmount(afterEach)
+/** What the page header shows for the screen: its title and the back control's label, if any. */
+function pageTitle() {
+  return {
+    back: document.querySelector('.page-navigation-back')?.textContent?.trim() ?? null,
+    text: document.getElementById('page-title-output')?.textContent,
+  }
+}
+
+afterEach(() => {
+  delete window.NativeShell
+})
 
 describe('TermsScreen', () => {
-  beforeEach(() => {
-    vi.clearAllMocks()
-    Object.assign(user, { acceptedTerms: false, onboardingComplete: false })
-    user.acceptTerms.mockResolvedValue({ ok: true, data: {} })
-  })
-  afterEach(() => {
-    delete window.NativeShell
-    document.body.innerHTML = ''
-  })
-
   it('shows the terms document in a focusable scrolling region', async () => {
-    const { wrapper } = await mountScreen(TermsScreen, '/terms-and-conditions')
+    const { wrapper } = await openTerms()
     await vi.waitFor(() => expect(wrapper.get('.legal-document').text()).toContain('13.'))
     const box = wrapper.get('.legal-document')
     expect(box.attributes('tabindex')).toBe('0')
@@ -44,17 +40,20 @@ describe('TermsScreen', () => {
   })
 
   it.each([
-    ['a new user', false, false, { noNav: 'true', back: '' }, true],
-    ['a user who accepted but did not finish', true, false, { noNav: 'false', back: 'Back' }, true],
-    ['an onboarded user', true, true, { noNav: 'false', back: 'Back' }, false],
-    ['an onboarded user who never accepted', false, true, { noNav: 'true', back: '' }, true],
+    ['a new user', false, false, null, true],
+    ['a user who accepted but did not finish', true, false, 'Back', true],
+    ['an onboarded user', true, true, 'Back', false],
+    ['an onboarded user who never accepted', false, true, null, true],
   ])(
     'for %s shows the right back control and accept button',
-    async (_name, accepted, complete, nav, button) => {
-      Object.assign(user, { acceptedTerms: accepted, onboardingComplete: complete })
-      const { wrapper } = await mountScreen(TermsScreen, '/terms-and-conditions')
-      expect(pageTitle(wrapper)).toEqual({ ...nav, text: 'Terms and Conditions' })
-      expect(wrapper.find('button').exists()).toBe(button)
+    async (_name, terms, complete, back, button) => {
+      const { wrapper } = await openTerms({
+        ...nurseRecord,
+        accepted_terms: terms,
+        onboarding_complete: complete,
+      })
+      expect(pageTitle()).toEqual({ back, text: 'Terms and Conditions' })
+      expect(wrapper.find('main button').exists()).toBe(button)
     },
   )
 
@@ -63,25 +62,27 @@ describe('TermsScreen', () => {
     ['the phone shell', true, '/notifications'],
   ])('in %s, "I Accept" saves and moves on', async (_name, shell, destination) => {
     if (shell) window.NativeShell = { platform: 'ios' }
-    const { wrapper, router } = await mountScreen(TermsScreen, '/terms-and-conditions')
-    await wrapper.get('button').trigger('click')
-    await flushPromises()
-    expect(user.acceptTerms).toHaveBeenCalledTimes(1)
-    expect(router.currentRoute.value.path).toBe(destination)
+    const { wrapper, router, server } = await openTerms()
+    await wrapper.get('main button').trigger('click')
+    await arrivedAt(router, destination)
+    expect(server.requestsTo('PATCH /users/me').map((request) => request.body)).toEqual([
+      { accepted_terms: true },
+    ])
   })
 
   it('keeps its copies of the flags when the record changes after mounting', async () => {
-    const { wrapper } = await mountScreen(TermsScreen, '/terms-and-conditions')
-    Object.assign(user, { acceptedTerms: true, onboardingComplete: true })
+    const { wrapper, server } = await openTerms()
+    server.answer('GET /users/me', accepted({ ...newUser, onboarding_complete: true }))
+    await CurrentUser.fetch()
     await flushPromises()
-    expect(wrapper.find('button').exists()).toBe(true)
-    expect(pageTitle(wrapper).noNav).toBe('true')
+    expect(CurrentUser.onboardingComplete).toBe(true)
+    expect(wrapper.find('main button').exists()).toBe(true)
+    expect(pageTitle().back).toBeNull()
   })
 
   it('stays without a message when the save fails', async () => {
-    user.acceptTerms.mockResolvedValue({ ok: false, error: { code: 'E_NETWORK', status: 0, message: '' } })
-    const { wrapper, router } = await mountScreen(TermsScreen, '/terms-and-conditions')
-    await wrapper.get('button').trigger('click')
+    const { wrapper, router } = await openTerms(newUser, 'network-failure')
+    await wrapper.get('main button').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/terms-and-conditions')
     expect(wrapper.find('[role="alert"]').exists()).toBe(false)

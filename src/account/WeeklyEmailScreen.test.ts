@@ -1,38 +1,32 @@
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen } from './account-test-support'
-import WeeklyEmailScreen from './WeeklyEmailScreen.vue'
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import type { UserFields } from '@/account/current-user'
+import { type Answer, type RouteAnswer, deferred } from '@/test-support/fake-server'
+import { arrivedAt, mountScreen, nurseRecord } from '@/test-support/mount-screen'
 
-const user = vi.hoisted(() => ({
-  tvnEmail: 'nurse@tvn.example' as string | undefined,
-  $loaded: Promise.resolve(),
-  fetch: vi.fn(),
-  updateSync: vi.fn(),
-}))
-vi.mock('@/account/current-user', () => ({ CurrentUser: user }))
-vi.mock('./use-transparent-header', () => ({ useTransparentHeader: () => undefined }))
+const onboarding: Partial<UserFields> = {
+  ...nurseRecord,
+  onboarding_complete: false,
+  tvn_email_identifier: 'nurse@tvn.example',
+}
 
-const refusal = (validations?: Record<string, string[]>) => ({
-  ok: false,
-  error: { code: 'E_VALIDATION', status: 422, message: 'refused', ...(validations ? { validations } : {}) },
+const refusal = (validations?: Record<string, string[]>): Answer => ({
+  status: 422,
+  json: { code: 'E_VALIDATION', message: 'refused', ...(validations ? { validations } : {}) },
 })
+const acceptance: Answer = { json: { user: { ...onboarding, onboarding_complete: true } } }
 
-// each test works on a screen of its own
-enableAutoUnmount(afterEach)
+async function openWeeklyEmail(save: RouteAnswer = acceptance, user = onboarding) {
+  return mountScreen('/weekly-email', {
+    user,
+    // the caseload opens after a successful save
+    routes: { 'PATCH /users/me': save, 'GET /teams/': { json: { groups: [] } } },
+  })
+}
 
 describe('WeeklyEmailScreen', () => {
-  beforeEach(() => {
-    vi.clearAllMocks()
-    user.tvnEmail = 'nurse@tvn.example'
-    user.fetch.mockResolvedValue({ ok: true, data: {} })
-    user.updateSync.mockResolvedValue({ ok: true, data: {} })
-  })
-  afterEach(() => {
-    document.body.innerHTML = ''
-  })
-
   it('shows an empty, labelled e-mail field and no error at first', async () => {
-    const { wrapper } = await mountScreen(WeeklyEmailScreen, '/weekly-email')
+    const { wrapper } = await openWeeklyEmail()
     const field = wrapper.get<HTMLInputElement>('#nurseEmail')
     expect(field.element.value).toBe('')
     // a text input: an e-mail input hands its value over trimmed
@@ -44,15 +38,13 @@ describe('WeeklyEmailScreen', () => {
   })
 
   it('sends the typed address unchanged with the onboarding flag and opens the caseload', async () => {
-    const { wrapper, router } = await mountScreen(WeeklyEmailScreen, '/weekly-email')
+    const { wrapper, router, server } = await openWeeklyEmail()
     await wrapper.get('#nurseEmail').setValue(' Nurse.Joy@Example  ')
     await wrapper.get('form').trigger('submit')
-    await flushPromises()
-    expect(user.updateSync).toHaveBeenCalledExactlyOnceWith({
-      email: ' Nurse.Joy@Example  ',
-      onboarding_complete: true,
-    })
-    expect(router.currentRoute.value.path).toBe('/teams')
+    await arrivedAt(router, '/teams')
+    expect(server.requestsTo('PATCH /users/me').map((request) => request.body)).toEqual([
+      { email: ' Nurse.Joy@Example  ', onboarding_complete: true },
+    ])
   })
 
   it.each([
@@ -64,8 +56,12 @@ describe('WeeklyEmailScreen', () => {
     ['the fallback without validations', refusal(), 'The email is invalid.'],
     ['the fallback for other fields only', refusal({ name: ['is blank'] }), 'The email is invalid.'],
   ])('shows %s, keeps the text and lets "Next" try again', async (_name, answer, shown) => {
-    user.updateSync.mockResolvedValueOnce(answer)
-    const { wrapper, router } = await mountScreen(WeeklyEmailScreen, '/weekly-email')
+    let refused = false
+    const { wrapper, router } = await openWeeklyEmail(() => {
+      if (refused) return acceptance
+      refused = true
+      return answer
+    })
     await wrapper.get('#nurseEmail').setValue('')
     await wrapper.get('button[type="submit"]').trigger('click')
     await flushPromises()
@@ -77,16 +73,13 @@ describe('WeeklyEmailScreen', () => {
 
     await wrapper.get('#nurseEmail').setValue('nurse@example.org')
     await wrapper.get('form').trigger('submit')
-    await flushPromises()
-    expect(router.currentRoute.value.path).toBe('/teams')
+    await arrivedAt(router, '/teams')
   })
 
   it('clears the error as soon as "Next" is pressed again', async () => {
-    let answer: (value: unknown) => void = () => {}
-    user.updateSync
-      .mockResolvedValueOnce(refusal())
-      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
-    const { wrapper } = await mountScreen(WeeklyEmailScreen, '/weekly-email')
+    const second = deferred<Answer>()
+    let saves = 0
+    const { wrapper } = await openWeeklyEmail(() => (++saves === 1 ? refusal() : second.promise))
     await wrapper.get('form').trigger('submit')
     await flushPromises()
     expect(wrapper.find('.error-prompt').exists()).toBe(true)
@@ -94,17 +87,20 @@ describe('WeeklyEmailScreen', () => {
     expect(wrapper.find('.error-prompt').exists()).toBe(false)
     // "Next" stays enabled while the save is under way
     expect(wrapper.get('button[type="submit"]').attributes('disabled')).toBeUndefined()
-    answer(refusal({ email: ['is invalid'] }))
+    second.resolve(refusal({ email: ['is invalid'] }))
     await flushPromises()
     expect(wrapper.get('.error-prompt').text()).toBe('is invalid')
   })
 
   it('fetches the record before saving when the organisation account name is missing', async () => {
-    user.tvnEmail = undefined
-    const { wrapper } = await mountScreen(WeeklyEmailScreen, '/weekly-email')
+    const { wrapper, server } = await openWeeklyEmail(acceptance, {
+      ...onboarding,
+      tvn_email_identifier: undefined,
+    })
+    const before = server.requests.length
     await wrapper.get('form').trigger('submit')
     await flushPromises()
-    expect(user.fetch).toHaveBeenCalledTimes(1)
-    expect(user.fetch.mock.invocationCallOrder[0]).toBeLessThan(user.updateSync.mock.invocationCallOrder[0]!)
+    const sent = server.requests.slice(before).map((request) => `${request.method} ${request.url.pathname}`)
+    expect(sent.slice(0, 2)).toEqual(['GET /users/me', 'PATCH /users/me'])
   })
 })

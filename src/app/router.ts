@@ -10,6 +10,7 @@ import { CurrentUser } from '@/account/current-user'
 import { guardDecision } from './guard'
 import type { AppRouteName } from './route-names'
 import { installRouteValues, paramsAndValues } from './route-values'
+import { SCROLL_RESTORE_DELAY_MS, scrollBehavior } from './scroll-behavior'
 
 const onboardingGuard: NavigationGuard = (to) => {
   const decision = guardDecision(to.path, {
@@ -101,13 +102,7 @@ export const routes: AppRouteRecord[] = [
   },
 ]
 
-export const SCROLL_RESTORE_DELAY_MS = 200
-
-// after every navigation: back or forward to a saved position, otherwise to the top left
-export const scrollBehavior: RouterScrollBehavior = (_to, _from, savedPosition) =>
-  new Promise((resolve) => {
-    setTimeout(() => resolve(savedPosition ?? { left: 0, top: 0 }), SCROLL_RESTORE_DELAY_MS)
-  })
+export { SCROLL_RESTORE_DELAY_MS, scrollBehavior }
 
 export function createAppRouter(
   history = createWebHashHistory(),

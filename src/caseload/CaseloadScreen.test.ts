@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { UserFields } from '@/account/current-user'
 import { type Answer, type RouteAnswer, deferred } from '@/test-support/fake-server'
-import { mountScreen, nurseRecord, supervisorRecord } from '@/test-support/mount-screen'
+import { arrivedAt, mountScreen, nurseRecord, supervisorRecord } from '@/test-support/mount-screen'
 
 const seen = '2019-07-05T00:00:00.000Z'
 const later = '2019-07-06T00:00:00.000Z'
@@ -334,9 +334,30 @@ describe('caseload screen', () => {
       await flushPromises()
       expect(router.currentRoute.value.name).toBe('clients')
       expect(document.querySelector('#next-visit-dialog')?.textContent).toContain('Joanne')
+      document.querySelector<HTMLButtonElement>('#next-visit-dialog .dialog-buttons .button')!.click()
+      await flushPromises()
       joanne.click()
       // the profile is fetched when first opened
-      await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/teams/1/11/client/c-1'))
+      await arrivedAt(router, '/teams/1/11/client/c-1')
+    })
+
+    it('takes Back with the dialog open as Cancel: the dialog closes, the nurse stays on her clients', async () => {
+      const { router, server } = await open('/teams/1/11', { ...asSupervisor, from: '/teams/1' })
+      document.querySelector<HTMLButtonElement>('.client-row .add-visit')!.click()
+      await flushPromises()
+      const dialog = document.querySelector<HTMLDialogElement>('#next-visit-dialog')!
+      expect(dialog.open).toBe(true)
+      const loads = server.requestsTo(TEAMS).length
+      router.back()
+      await flushPromises()
+      expect(dialog.open).toBe(false)
+      expect(router.currentRoute.value.fullPath).toBe('/teams/1/11')
+      expect(rowNames()).toContain('Joanne')
+      // Cancel's reload, and nothing forgotten by the refused move
+      expect(server.requestsTo(TEAMS)).toHaveLength(loads + 1)
+      router.back()
+      await flushPromises()
+      expect(router.currentRoute.value.fullPath).toBe('/teams/1')
     })
   })
 })

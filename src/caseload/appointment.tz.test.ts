@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { intlOffsetMinutes, localZone } from '@/test-support/zone-offset'
 import { buildAppointment, deviceTimezoneText } from './appointment'
 
-// The offset as the platform's zone database states it ("GMT+05:45"), read independently of
-// Date#getTimezoneOffset.
-function intlOffsetMinutes(at: Date): number {
-  const part = new Intl.DateTimeFormat('en-US', { timeZoneName: 'longOffset' })
-    .formatToParts(at)
-    .find((p) => p.type === 'timeZoneName')!.value
-  const match = /GMT(?:([+-])(\d{2}):(\d{2}))?/.exec(part)!
-  if (!match[1]) return 0
-  const minutes = Number(match[2]) * 60 + Number(match[3])
-  return match[1] === '-' ? -minutes : minutes
-}
-
-const zone = Intl.DateTimeFormat().resolvedOptions().timeZone
+const zone = localZone
 
 // Local 12 July 2019 15:05 in the zones the suite runs under, and what is sent for it.
 const july: Record<string, { time: string; timezone: string }> = {

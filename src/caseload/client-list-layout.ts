@@ -3,10 +3,10 @@
 // own for them.
 
 /** the wide layout's table row, its top border included */
-export const CLIENT_ROW_HEIGHT = 68
+const CLIENT_ROW_HEIGHT = 68
 /** the narrow layout's card, and the gap below each */
-export const CLIENT_CARD_HEIGHT = 118
-export const CLIENT_CARD_GAP = 12
+const CLIENT_CARD_HEIGHT = 118
+const CLIENT_CARD_GAP = 12
 
 /** The distance from one entry's top to the next one's. */
 export function clientRowPitch(wide: boolean): number {

@@ -5,14 +5,14 @@ import { createNextVisitDialog } from './next-visit-dialog'
 
 const NOW = new Date('2019-07-05T15:05:00.000Z')
 const client = toClientSummary({ name: 'Ann', uuid: 'client-uuid' })
-const ok: Result<unknown> = { ok: true, data: {} }
+const ok: Result<unknown> = { ok: true, data: { appointment: { uuid: 'a-1' } } }
 const failed: Result<unknown> = { ok: false, error: { code: '', status: 500, message: 'down' } }
 
-function setup(answers: Result<unknown>[] = [ok]) {
+function setup(answers: Result<unknown>[] = [ok], opening: Date | null = null) {
   let release: (() => void) | null = null
   const deps = {
-    post: vi.fn(
-      () =>
+    save: vi.fn(
+      (_client: unknown, _time: Date, _now: Date) =>
         new Promise<Result<unknown>>((resolve) => {
           const answer = answers.shift() ?? ok
           release = () => resolve(answer)
@@ -20,11 +20,12 @@ function setup(answers: Result<unknown>[] = [ok]) {
     ),
     show: vi.fn(),
     close: vi.fn(),
-    reload: vi.fn(),
+    onSaved: vi.fn(),
+    onCancelled: vi.fn(),
     now: () => NOW,
   }
   const dialog = createNextVisitDialog(deps)
-  dialog.addNextVisitClicked(client)
+  dialog.addNextVisitClicked(client, opening)
   async function answer() {
     await Promise.resolve()
     release?.()
@@ -49,7 +50,7 @@ describe('next-visit dialog', () => {
     const { dialog, deps, answer } = setup()
     dialog.choose(new Date(NOW.getTime() - 60_000))
     await dialog.saveDate()
-    expect(deps.post).not.toHaveBeenCalled()
+    expect(deps.save).not.toHaveBeenCalled()
     expect(dialog.state).toMatchObject({
       showDialogErrorMessage: true,
       pastDateError: true,
@@ -57,29 +58,24 @@ describe('next-visit dialog', () => {
       open: true,
     })
 
-    dialog.choose(new Date('2019-07-12T22:05:00.000Z'))
+    // the line stays while another value is chosen, until Save is pressed again
+    const future = new Date('2019-07-12T22:05:00.000Z')
+    dialog.choose(future)
+    expect(dialog.state).toMatchObject({ showDialogErrorMessage: true, pastDateError: true })
     const saving = dialog.saveDate()
     await answer()
     await saving
-    expect(deps.post).toHaveBeenCalledOnce()
-    expect(deps.post.mock.calls[0]).toEqual([
-      {
-        appointment: expect.objectContaining({
-          time: '2019-07-12T22:05:00.000Z',
-          user_uuid: 'client-uuid',
-          type: 'Appointment',
-        }),
-      },
-    ])
+    expect(deps.save).toHaveBeenCalledOnce()
+    expect(deps.save.mock.calls[0]).toEqual([client, future, NOW])
     expect(deps.close).toHaveBeenCalledOnce()
-    expect(deps.reload).toHaveBeenCalledOnce()
+    expect(deps.onSaved).toHaveBeenCalledWith(ok.ok && ok.data, client)
+    expect(deps.onCancelled).not.toHaveBeenCalled()
     expect(dialog.selectedClient.value).toBeNull()
-    expect(dialog.state).toMatchObject({
-      open: false,
-      selectedClientNextVisitValue: null,
-      showDialogErrorMessage: false,
-      canSave: true,
-    })
+    expect(dialog.state).toMatchObject({ open: false, showDialogErrorMessage: false, canSave: true })
+
+    // the next opening starts from the value the screen gives, none on the caseload
+    dialog.addNextVisitClicked(client)
+    expect(dialog.state.selectedClientNextVisitValue).toBeNull()
   })
 
   it('sends one request for a double press', async () => {
@@ -90,7 +86,7 @@ describe('next-visit dialog', () => {
     expect(dialog.state.canSave).toBe(false)
     await answer()
     await Promise.all([first, second])
-    expect(deps.post).toHaveBeenCalledOnce()
+    expect(deps.save).toHaveBeenCalledOnce()
   })
 
   it('keeps the dialog and the date after a failed save, and lets Save work again', async () => {
@@ -101,6 +97,7 @@ describe('next-visit dialog', () => {
     await answer()
     await saving
     expect(deps.close).not.toHaveBeenCalled()
+    expect(deps.onSaved).not.toHaveBeenCalled()
     expect(dialog.state).toMatchObject({
       open: true,
       selectedClientNextVisitValue: chosen,
@@ -111,24 +108,38 @@ describe('next-visit dialog', () => {
     const again = dialog.saveDate()
     await answer()
     await again
-    expect(deps.post).toHaveBeenCalledTimes(2)
+    expect(deps.save).toHaveBeenCalledTimes(2)
     expect(deps.close).toHaveBeenCalledOnce()
   })
 
   it('does nothing on Save while no date is chosen', async () => {
     const { dialog, deps } = setup()
     await dialog.saveDate()
-    expect(deps.post).not.toHaveBeenCalled()
+    expect(deps.save).not.toHaveBeenCalled()
     expect(dialog.state.showDialogErrorMessage).toBe(false)
   })
 
-  it('clears the date and reloads on Cancel', () => {
-    const { dialog, deps } = setup()
+  it.each([
+    ['no date', null],
+    ['the booked visit', new Date('2019-07-09T16:00:00.000Z')],
+  ])('returns to the value at opening (%s) on Cancel', (_label, opening) => {
+    const { dialog, deps } = setup([ok], opening)
     dialog.choose(new Date('2019-07-12T22:05:00.000Z'))
     dialog.closeNextVisitDialog(true)
-    expect(dialog.state.selectedClientNextVisitValue).toBeNull()
-    expect(deps.reload).toHaveBeenCalledOnce()
-    dialog.addNextVisitClicked(client)
-    expect(dialog.state.selectedClientNextVisitValue).toBeNull()
+    expect(dialog.state.selectedClientNextVisitValue).toEqual(opening)
+    expect(deps.onCancelled).toHaveBeenCalledOnce()
+    expect(deps.onSaved).not.toHaveBeenCalled()
+  })
+
+  it('reports a save that lands after a Cancel, since the server holds the visit', async () => {
+    const { dialog, deps, answer } = setup()
+    dialog.choose(new Date('2019-07-12T22:05:00.000Z'))
+    const saving = dialog.saveDate()
+    dialog.closeNextVisitDialog(true)
+    await answer()
+    await saving
+    expect(deps.onCancelled).toHaveBeenCalledOnce()
+    expect(deps.onSaved).toHaveBeenCalledOnce()
+    expect(deps.close).toHaveBeenCalledOnce()
   })
 })

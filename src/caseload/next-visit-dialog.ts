@@ -1,14 +1,24 @@
 import { reactive, shallowRef } from 'vue'
 import type { Result } from '@/services/result'
-import { buildAppointment, type Appointment } from './appointment'
 import type { ClientSummary } from './caseload-types'
 
+/**
+ * Sends the visit chosen for the client: the caseload creates one, the profile creates or moves.
+ * Resolves with the server's outcome, or null when the screen that asked has gone.
+ */
+export type VisitSaver = (client: ClientSummary, time: Date, now: Date) => Promise<Result<unknown> | null>
+
 export interface NextVisitDialogDeps {
-  post(body: { appointment: Appointment }): Promise<Result<unknown>>
+  save: VisitSaver
   show(): void
   close(): void
-  /** the lists are reloaded after every close */
-  reload(): void
+  /**
+   * After each save the server accepted, with its answer. The dialog has closed by then; a save
+   * that lands after a Cancel still reports here, since the server holds the visit.
+   */
+  onSaved?(answer: unknown, client: ClientSummary): void
+  /** after a close without a save: Cancel, Escape or Back */
+  onCancelled?(): void
   now?: () => Date
 }
 
@@ -19,7 +29,7 @@ export function createNextVisitDialog(deps: NextVisitDialogDeps) {
   const state = reactive({
     /** the date and time chosen in the picker */
     selectedClientNextVisitValue: null as Date | null,
-    /** what the picker returns to when the dialog closes; always empty on the caseload */
+    /** the value at opening, which Cancel restores */
     initialEnteredDate: null as Date | null,
     /** the save lock: false while a save is under way */
     canSave: true,
@@ -29,20 +39,24 @@ export function createNextVisitDialog(deps: NextVisitDialogDeps) {
     open: false,
   })
 
-  function addNextVisitClicked(client: ClientSummary): void {
+  /** Opens the dialog for the client with the picker at `value` (null: no date chosen yet). */
+  function addNextVisitClicked(client: ClientSummary, value: Date | null = null): void {
     selectedClient.value = client
-    state.initialEnteredDate = null
+    state.initialEnteredDate = value
+    state.selectedClientNextVisitValue = value
     state.open = true
     deps.show()
   }
 
+  /** Closes the dialog; with reset (Cancel) the chosen value first returns to the one at opening. */
   function closeNextVisitDialog(reset: boolean): void {
+    if (!state.open) return
     if (reset) state.selectedClientNextVisitValue = state.initialEnteredDate
     deps.close()
     state.open = false
     selectedClient.value = null
-    deps.reload()
     state.showDialogErrorMessage = false
+    if (reset) deps.onCancelled?.()
   }
 
   async function saveDate(): Promise<void> {
@@ -58,18 +72,19 @@ export function createNextVisitDialog(deps: NextVisitDialogDeps) {
       state.canSave = true
       return
     }
-    const saved = await deps.post({ appointment: buildAppointment(chosen, client.uuid, { now: at }) })
+    const saved = await deps.save(client, chosen, at)
+    state.canSave = true
+    if (saved === null) return
     if (saved.ok) {
-      closeNextVisitDialog(true)
-      state.canSave = true
-    } else {
-      state.canSave = true
+      closeNextVisitDialog(false)
+      deps.onSaved?.(saved.data, client)
+    } else if (state.open) {
       state.pastDateError = false
       state.showDialogErrorMessage = true
     }
   }
 
-  /** A new date is chosen: the prompt shows again unless an error line is up. */
+  /** A new date is chosen; an error line already shown stays until the dialog closes. */
   function choose(value: Date | null): void {
     state.selectedClientNextVisitValue = value
   }

@@ -2,7 +2,7 @@
 // guard on a memory history, the real page header, the shared presentation, a signed-in user whose
 // record comes from the fake server, and that server answering the screen's requests.
 import { type VueWrapper, flushPromises, mount } from '@vue/test-utils'
-import { onTestFinished, vi } from 'vitest'
+import { expect, onTestFinished, vi } from 'vitest'
 import { defineComponent, h, resolveComponent } from 'vue'
 import { type Router, RouterView } from 'vue-router'
 import { CurrentUser, type UserFields } from '@/account/current-user'
@@ -79,6 +79,8 @@ export async function mountScreen(path: string, options: ScreenOptions = {}): Pr
     ...options.routes,
   })
   if (user) storeToken('test-token')
+  // as start-up does, once per page: the record's first load completes `$loaded`
+  CurrentUser.init()
   await CurrentUser.fetch()
   const router = createTestRouter()
   await router.push(path)
@@ -103,4 +105,13 @@ export async function mountScreen(path: string, options: ScreenOptions = {}): Pr
   })
   await flushPromises()
   return { wrapper, router, server }
+}
+
+/**
+ * Waits until the router has arrived at `path` (query included, when given): a screen fetched
+ * when first opened may take a while to load while many test files run at once.
+ */
+export async function arrivedAt(router: Router, path: string): Promise<void> {
+  const at = () => (path.includes('?') ? router.currentRoute.value.fullPath : router.currentRoute.value.path)
+  await vi.waitFor(() => expect(at()).toBe(path), { timeout: 5000 })
 }

@@ -1,30 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import { VISIBLE_NURSE_IDS } from '../access.ts'
-import type { AppointmentRecord, ClientRecord, TeamGroup, TopicRecord } from '../../schemas.ts'
-
-interface ClientRow {
-  id: number
-  uuid: string
-  glimpse_id: number
-  name: string | null
-  nurse_id: number
-  created_at: string
-  updated_at: string
-  viewed_at: string | null
-  num_goals: number
-  goal_updated_at: string | null
-}
+import type { CaseloadClient, ClientRecord, TeamGroup, TopicRecord } from '../../schemas.ts'
 
 export interface TopicRow extends Omit<TopicRecord, 'discussed'> {
   discussed: number | null
-}
-
-interface ClientTopicRow extends TopicRow {
-  client_id: number
-}
-
-export interface AppointmentRow extends AppointmentRecord {
-  client_id: number
 }
 
 interface NurseRow {
@@ -34,25 +13,33 @@ interface NurseRow {
   team_name: string
 }
 
-const clientColumns = `
-  c.id, c.uuid, c.glimpse_id, c.name, c.nurse_id, c.created_at, c.updated_at, cv.viewed_at,
-  (SELECT COUNT(*) FROM goals g WHERE g.client_id = c.id AND g.status = 'in-progress') AS num_goals,
-  (SELECT MAX(g.updated_at) FROM goals g WHERE g.client_id = c.id) AS goal_updated_at`
+/**
+ * The appointment record, as JSON text made by SQLite, of the appointment row `a` whose client row
+ * is `c`. Built in SQL, like the client record below: the caseload of 10,000 clients then costs no
+ * object per client on the server's side.
+ */
+export const appointmentJson = `json_object('uuid', a.uuid, 'time', a.time, 'timezone', a.timezone,
+  'type', a.type, 'user_uuid', c.uuid, 'created_at', a.created_at, 'updated_at', a.updated_at)`
 
-export const appointmentColumns = `
-  a.client_id, a.uuid, a.time, a.timezone, a.type, c.uuid AS user_uuid, a.created_at, a.updated_at`
-
-export function toAppointmentRecord(row: AppointmentRow): AppointmentRecord {
-  return {
-    uuid: row.uuid,
-    time: row.time,
-    timezone: row.timezone,
-    type: row.type,
-    user_uuid: row.user_uuid,
-    created_at: row.created_at,
-    updated_at: row.updated_at,
-  }
-}
+/**
+ * The client record of the caseload (CaseloadClient), as JSON text, of the client row `c` with the
+ * viewer's view row `cv`. Its visit is the next one to come at @now or, when none is booked, the
+ * last one held. Counts and last changes come from covering indexes, client by client.
+ */
+const clientJson = `json_object(
+  'uuid', c.uuid,
+  'glimpse_id', c.glimpse_id,
+  'name', c.name,
+  'num_topics', (SELECT COUNT(*) FROM discussion_topics t WHERE t.client_id = c.id AND t.discussed IS NOT 1),
+  'num_goals', (SELECT COUNT(*) FROM goals g WHERE g.client_id = c.id AND g.status = 'in-progress'),
+  'appointment', json((SELECT ${appointmentJson} FROM appointments a WHERE a.id = COALESCE(
+    (SELECT x.id FROM appointments x WHERE x.client_id = c.id AND x.time >= @now ORDER BY x.time, x.id LIMIT 1),
+    (SELECT x.id FROM appointments x WHERE x.client_id = c.id ORDER BY x.time DESC, x.id DESC LIMIT 1)))),
+  'created_at', c.created_at,
+  'updated_at', c.updated_at,
+  'viewed_at', cv.viewed_at,
+  'topic_updated_at', (SELECT MAX(t.updated_at) FROM discussion_topics t WHERE t.client_id = c.id),
+  'goal_updated_at', (SELECT MAX(g.updated_at) FROM goals g WHERE g.client_id = c.id))`
 
 export function toTopicRecord(row: TopicRow): TopicRecord {
   return {
@@ -66,32 +53,11 @@ export function toTopicRecord(row: TopicRow): TopicRecord {
   }
 }
 
-/**
- * The visit a client's record carries: the next one to come, or, when none is booked, the last
- * one held. `rows` are one client's appointments in ascending time.
- */
-export function currentAppointment<T extends { time: string }>(rows: T[], now: string): T | null {
-  return rows.find((row) => row.time >= now) ?? rows.at(-1) ?? null
-}
-
-function groupBy<T extends { client_id: number }>(rows: T[]): Map<number, T[]> {
-  const groups = new Map<number, T[]>()
-  for (const row of rows) {
-    const list = groups.get(row.client_id)
-    if (list) list.push(row)
-    else groups.set(row.client_id, [row])
-  }
-  return groups
-}
-
 export class CaseloadRepository {
   private readonly nurses
-  private readonly clients
-  private readonly topics
-  private readonly appointments
+  private readonly clientsOfNurse
   private readonly oneClient
   private readonly oneClientTopics
-  private readonly oneClientAppointments
   private readonly markViewedStatement
 
   constructor(db: Database) {
@@ -101,39 +67,23 @@ export class CaseloadRepository {
        WHERE n.id IN (${VISIBLE_NURSE_IDS})
        ORDER BY t.name, t.id, u.name, n.id`,
     )
-    this.clients = db.prepare<{ viewer: number }, ClientRow>(
-      `SELECT ${clientColumns}
-       FROM clients c LEFT JOIN client_views cv ON cv.client_id = c.id AND cv.viewer_id = @viewer
-       WHERE c.nurse_id IN (${VISIBLE_NURSE_IDS})
-       ORDER BY c.name, c.id`,
-    )
-    this.topics = db.prepare<{ viewer: number }, ClientTopicRow>(
-      `SELECT t.client_id, t.uuid, t.title, t.referral_description, t.discussed, t.sort_order,
-              t.created_at, t.updated_at
-       FROM discussion_topics t JOIN clients c ON c.id = t.client_id
-       WHERE c.nurse_id IN (${VISIBLE_NURSE_IDS})
-       ORDER BY t.client_id, t.id`,
-    )
-    this.appointments = db.prepare<{ viewer: number }, AppointmentRow>(
-      `SELECT ${appointmentColumns}
-       FROM appointments a JOIN clients c ON c.id = a.client_id
-       WHERE c.nurse_id IN (${VISIBLE_NURSE_IDS})
-       ORDER BY a.client_id, a.time, a.id`,
-    )
-    this.oneClient = db.prepare<{ viewer: number; uuid: string }, ClientRow>(
-      `SELECT ${clientColumns}
+    // only ever asked for a nurse of the list above, which the viewer may see
+    this.clientsOfNurse = db
+      .prepare<{ viewer: number; nurse: number; now: string }, string>(
+        `SELECT ${clientJson}
+         FROM clients c LEFT JOIN client_views cv ON cv.client_id = c.id AND cv.viewer_id = @viewer
+         WHERE c.nurse_id = @nurse
+         ORDER BY c.name, c.id`,
+      )
+      .pluck()
+    this.oneClient = db.prepare<{ viewer: number; uuid: string; now: string }, { id: number; json: string }>(
+      `SELECT c.id, ${clientJson} AS json
        FROM clients c LEFT JOIN client_views cv ON cv.client_id = c.id AND cv.viewer_id = @viewer
        WHERE c.uuid = @uuid AND c.nurse_id IN (${VISIBLE_NURSE_IDS})`,
     )
-    this.oneClientTopics = db.prepare<[number], ClientTopicRow>(
-      `SELECT t.client_id, t.uuid, t.title, t.referral_description, t.discussed, t.sort_order,
-              t.created_at, t.updated_at
+    this.oneClientTopics = db.prepare<[number], TopicRow>(
+      `SELECT t.uuid, t.title, t.referral_description, t.discussed, t.sort_order, t.created_at, t.updated_at
        FROM discussion_topics t WHERE t.client_id = ? ORDER BY t.id`,
-    )
-    this.oneClientAppointments = db.prepare<[number], AppointmentRow>(
-      `SELECT ${appointmentColumns}
-       FROM appointments a JOIN clients c ON c.id = a.client_id
-       WHERE a.client_id = ? ORDER BY a.time, a.id`,
     )
     this.markViewedStatement = db.prepare<{ viewer: number; uuid: string; now: string }>(
       `INSERT INTO client_views (client_id, viewer_id, viewed_at)
@@ -143,78 +93,45 @@ export class CaseloadRepository {
     )
   }
 
-  /** The viewer's caseload: her teams, their nurses (only herself for a nurse) and the clients. */
-  teamsFor(viewer: number, now: Date): TeamGroup[] {
+  /**
+   * The viewer's caseload as the JSON text of GET "/teams/", `{ "groups": [...] }`, a nurse's
+   * clients a piece: her teams, their nurses (only herself for a nurse) and their clients. A piece
+   * holds no statement open, so whoever runs the pieces may let other requests, writes too, run
+   * between two of them.
+   */
+  *teamsAnswer(viewer: number, now: Date): Generator<string> {
     const nowText = now.toISOString()
-    const topicsByClient = groupBy(this.topics.all({ viewer }))
-    const appointmentsByClient = groupBy(this.appointments.all({ viewer }))
-    const clientsByNurse = new Map<number, ClientRecord[]>()
-    for (const row of this.clients.iterate({ viewer })) {
-      const record = this.toClientRecord(
-        row,
-        topicsByClient.get(row.id),
-        appointmentsByClient.get(row.id),
-        nowText,
-      )
-      const list = clientsByNurse.get(row.nurse_id)
-      if (list) list.push(record)
-      else clientsByNurse.set(row.nurse_id, [record])
-    }
-    const teams: TeamGroup[] = []
+    let teamId: number | null = null
+    let text = '{"groups":['
     for (const nurse of this.nurses.all({ viewer })) {
-      let team = teams.at(-1)
-      if (team?.id !== nurse.team_id) {
-        team = { id: nurse.team_id, name: nurse.team_name, groups: [] }
-        teams.push(team)
+      if (nurse.team_id !== teamId) {
+        const team = `{"id":${nurse.team_id},"name":${JSON.stringify(nurse.team_name)},"groups":[`
+        text += teamId === null ? team : `]},${team}`
+      } else {
+        text += ','
       }
-      team.groups.push({ id: nurse.id, name: nurse.name, clients: clientsByNurse.get(nurse.id) ?? [] })
+      teamId = nurse.team_id
+      const clients = this.clientsOfNurse.all({ viewer, nurse: nurse.id, now: nowText })
+      yield `${text}{"id":${nurse.id},"name":${JSON.stringify(nurse.name)},"clients":[${clients.join(',')}]}`
+      text = ''
     }
-    return teams
+    yield `${text}${teamId === null ? '' : ']}'}]}`
+  }
+
+  /** The whole caseload answer at once. */
+  teamsFor(viewer: number, now: Date): TeamGroup[] {
+    return (JSON.parse([...this.teamsAnswer(viewer, now)].join('')) as { groups: TeamGroup[] }).groups
   }
 
   client(viewer: number, uuid: string, now: Date): ClientRecord | undefined {
-    const row = this.oneClient.get({ viewer, uuid })
+    const row = this.oneClient.get({ viewer, uuid, now: now.toISOString() })
     if (!row) return undefined
-    return this.toClientRecord(
-      row,
-      this.oneClientTopics.all(row.id),
-      this.oneClientAppointments.all(row.id),
-      now.toISOString(),
-    )
+    const record = JSON.parse(row.json) as CaseloadClient
+    return { ...record, topics: this.oneClientTopics.all(row.id).map(toTopicRecord) }
   }
 
   /** Marks the client viewed by this viewer only; false when she may not see the client. */
   markViewed(viewer: number, uuid: string, now: Date): boolean {
     return this.markViewedStatement.run({ viewer, uuid, now: now.toISOString() }).changes > 0
-  }
-
-  private toClientRecord(
-    row: ClientRow,
-    topics: ClientTopicRow[] | undefined,
-    appointments: AppointmentRow[] | undefined,
-    now: string,
-  ): ClientRecord {
-    const appointment = appointments ? currentAppointment(appointments, now) : null
-    // the counts and the last change of the topics come from the topics the record carries anyway
-    let openTopics = 0
-    let topicUpdatedAt: string | null = null
-    for (const topic of topics ?? []) {
-      if (topic.discussed !== 1) openTopics++
-      if (topicUpdatedAt === null || topic.updated_at > topicUpdatedAt) topicUpdatedAt = topic.updated_at
-    }
-    return {
-      uuid: row.uuid,
-      glimpse_id: row.glimpse_id,
-      name: row.name,
-      num_topics: openTopics,
-      num_goals: row.num_goals,
-      appointment: appointment && toAppointmentRecord(appointment),
-      created_at: row.created_at,
-      updated_at: row.updated_at,
-      viewed_at: row.viewed_at,
-      topic_updated_at: topicUpdatedAt,
-      goal_updated_at: row.goal_updated_at,
-      topics: (topics ?? []).map(toTopicRecord),
-    }
   }
 }

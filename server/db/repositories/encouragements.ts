@@ -15,7 +15,7 @@ export class EncouragementRepository {
     const columns = `e.uuid, e.kind, e.text, e.created_at, u.name AS sender_name
       FROM encouragements e LEFT JOIN users u ON u.id = e.sender_id`
     this.list = db.prepare<[number], EncouragementRecord>(
-      `SELECT ${columns} WHERE e.client_id = ? ORDER BY e.created_at DESC, e.id DESC`,
+      `SELECT ${columns} WHERE e.client_id = ? ORDER BY e.created_at, e.id`,
     )
     this.one = db.prepare<[string], EncouragementRecord>(`SELECT ${columns} WHERE e.uuid = ?`)
     this.insert = db.prepare<{
@@ -31,7 +31,7 @@ export class EncouragementRepository {
     )
   }
 
-  /** The shout outs sent to one of the viewer's clients, newest first. */
+  /** The shout outs sent to one of the viewer's clients, in the order they were sent. */
   forClient(viewer: number, clientUuid: string): EncouragementRecord[] | undefined {
     const client = this.access.client(viewer, clientUuid)
     return client && this.list.all(client.id)

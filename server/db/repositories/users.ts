@@ -18,6 +18,7 @@ interface UserRow {
   timezone: number | null
   timezone_name: string | null
   listed: number
+  password_hash: string | null
   description: string
   created_at: string
   updated_at: string
@@ -47,6 +48,16 @@ export const changeableUserFields = [
   'timezone',
   'timezone_name',
 ] as const satisfies readonly (keyof UserChanges)[]
+
+/** The roles that may use the dashboard; any other account is refused at sign-in. */
+export const DASHBOARD_ROLES: readonly string[] = ['nurse', 'supervisor']
+
+export interface Credentials {
+  id: number
+  passwordHash: string | null
+  listed: boolean
+  mayUseDashboard: boolean
+}
 
 export interface ListedAccount {
   username: string
@@ -83,10 +94,14 @@ export class UserRepository {
   private readonly byIdStatement
   private readonly byUsernameStatement
   private readonly listedStatement
+  private readonly setPasswordStatement
 
   constructor(private readonly db: Database) {
     this.byIdStatement = db.prepare<[number], UserRow>(`${selectUser} WHERE u.id = ?`)
     this.byUsernameStatement = db.prepare<[string], UserRow>(`${selectUser} WHERE u.username = ?`)
+    this.setPasswordStatement = db.prepare<{ username: string; hash: string }>(
+      'UPDATE users SET password_hash = @hash WHERE username = @username',
+    )
     this.listedStatement = db.prepare<[], ListedAccount>(
       `SELECT u.username, u.name, r.name AS role, u.description
        FROM users u JOIN roles r ON r.id = u.role_id WHERE u.listed = 1 ORDER BY u.id`,
@@ -100,6 +115,24 @@ export class UserRepository {
 
   idOfUsername(username: string): number | undefined {
     return this.byUsernameStatement.get(username.trim())?.id
+  }
+
+  /** What a sign-in checks of an account; undefined when there is none of this name. */
+  credentials(username: string): Credentials | undefined {
+    const row = this.byUsernameStatement.get(username.trim())
+    return (
+      row && {
+        id: row.id,
+        passwordHash: row.password_hash,
+        listed: row.listed === 1,
+        mayUseDashboard: DASHBOARD_ROLES.includes(row.role_symbolic_name),
+      }
+    )
+  }
+
+  /** Sets the password hash of an account; false when there is no such account. */
+  setPasswordHash(username: string, hash: string): boolean {
+    return this.setPasswordStatement.run({ username: username.trim(), hash }).changes > 0
   }
 
   listedAccounts(): ListedAccount[] {

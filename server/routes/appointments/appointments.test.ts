@@ -146,3 +146,48 @@ describe('bad appointment input', () => {
     })
   })
 })
+
+describe('the uuid of an appointment in another caseload', () => {
+  const foreign = () =>
+    server.db
+      .prepare(
+        `SELECT a.uuid, a.time, a.updated_at FROM appointments a JOIN clients c ON c.id = a.client_id
+         JOIN nurses n ON n.id = c.nurse_id JOIN users u ON u.id = n.user_id
+         WHERE u.username = 'other.nurse' ORDER BY a.id LIMIT 1`,
+      )
+      .get() as { uuid: string; time: string; updated_at: string }
+
+  it('is answered on a move exactly as a uuid nobody has', async () => {
+    const before = foreign()
+    const move = (uuid: string) =>
+      server.request('PATCH', `/hcp/appointments/${uuid}`, {
+        token,
+        body: { appointment: record({ uuid, time: '2031-01-01T10:00:00.000Z' }) },
+      })
+    const [theirs, nobodys] = [await move(before.uuid), await move(randomUUID())]
+    expect({ status: theirs.status, body: theirs.body }).toEqual({
+      status: nobodys.status,
+      body: nobodys.body,
+    })
+    expect(foreign()).toEqual(before)
+  })
+
+  it('books a visit for her own client as a new uuid would, leaving the other one alone', async () => {
+    const before = foreign()
+    const appointment = record({ uuid: before.uuid })
+    const answer = await server.request('POST', '/hcp/appointments', { token, body: { appointment } })
+    expect(answer.status).toBe(201)
+    expect(answer.body?.appointment).toMatchObject({ uuid: before.uuid, user_uuid: client.uuid })
+    expect(foreign()).toEqual(before)
+    // and moves it, not the other caseload's
+    const moved = await server.request('PATCH', `/hcp/appointments/${before.uuid}`, {
+      token,
+      body: { appointment: { ...appointment, time: '2031-02-02T10:00:00.000Z' } },
+    })
+    expect(moved.body?.appointment).toMatchObject({
+      time: '2031-02-02T10:00:00.000Z',
+      user_uuid: client.uuid,
+    })
+    expect(foreign()).toEqual(before)
+  })
+})

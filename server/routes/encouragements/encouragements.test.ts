@@ -17,27 +17,24 @@ const list = async () =>
     ?.encouragements as Record<string, unknown>[]
 
 describe('shout outs', () => {
-  it('lists the shout outs of a client, newest first', async () => {
+  it('lists the shout outs of a client in the order they were sent, oldest first', async () => {
     const encouragements = await list()
     expect(schemaProblems(Type.Array(EncouragementRecord), encouragements)).toEqual([])
     const times = encouragements.map((item) => String(item.created_at))
-    expect(times).toEqual([...times].sort().reverse())
+    expect(times).toEqual([...times].sort())
   })
 
-  it.each(shoutOutKinds)(
-    'sends a shout out of the kind %s, which the list then holds first',
-    async (type) => {
-      server.advanceClock(1000)
-      const message = `  ${type}: keep going  `
-      const answer = await server.request('POST', '/hcp/encouragements', {
-        token,
-        body: { message, recipient_id: client.uuid, type },
-      })
-      expect(answer.status).toBe(201)
-      expect(answer.body?.encouragement).toMatchObject({ kind: type, text: message })
-      expect((await list())[0]).toMatchObject({ kind: type, text: message })
-    },
-  )
+  it.each(shoutOutKinds)('sends a shout out of the kind %s, which the list then holds last', async (type) => {
+    server.advanceClock(1000)
+    const message = `  ${type}: keep going  `
+    const answer = await server.request('POST', '/hcp/encouragements', {
+      token,
+      body: { message, recipient_id: client.uuid, type },
+    })
+    expect(answer.status).toBe(201)
+    expect(answer.body?.encouragement).toMatchObject({ kind: type, text: message })
+    expect((await list()).at(-1)).toMatchObject({ kind: type, text: message })
+  })
 
   it('accepts a message of the longest length', async () => {
     const answer = await server.request('POST', '/hcp/encouragements', {

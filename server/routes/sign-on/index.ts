@@ -2,7 +2,8 @@ import type { FastifyReply } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { Type } from 'typebox'
 import type { ApiInstance } from '../../types.ts'
-import { refusalPage, signOnPage, signedInPage, type HandshakeFields } from './page.ts'
+import { verifyPassword } from '../../passwords.ts'
+import { refusalPage, refusedRolePage, signOnPage, signedInPage, type HandshakeFields } from './page.ts'
 
 const Field = Type.String({ maxLength: 500 })
 const Handshake = Type.Object({
@@ -14,7 +15,12 @@ const Handshake = Type.Object({
 const SignOnForm = Type.Object({
   ...Handshake.properties,
   username: Type.Optional(Type.String({ maxLength: 200 })),
+  password: Type.Optional(Type.String({ maxLength: 200 })),
 })
+
+/** A failed sign-in answers no sooner than this after it arrived, whatever failed. */
+export const FAILED_SIGN_IN_MS = 500
+const wrongCredentials = 'The user name or password is not right.'
 
 function sendPage(reply: FastifyReply, status: number, nonce: string, page: string) {
   return reply
@@ -52,6 +58,9 @@ export default async function signOnRoutes(app: ApiInstance) {
     client_id: input.client_id ?? '',
   })
 
+  // the one-click list only with the demo setting: a deployment lists no account
+  const listed = () => (app.settings.demoSignOn ? app.repos.users.listedAccounts() : [])
+
   const refusal =
     'This sign-in window was opened by an address that may not sign in here. No sign-in took place.'
   const unreadable = 'This sign-in request could not be read. No sign-in took place.'
@@ -74,7 +83,7 @@ export default async function signOnRoutes(app: ApiInstance) {
       const page = signOnPage({
         nonce,
         fields: fieldsOf(request.query),
-        accounts: app.repos.users.listedAccounts(),
+        accounts: listed(),
       })
       return sendPage(reply, 200, nonce, page)
     },
@@ -89,20 +98,30 @@ export default async function signOnRoutes(app: ApiInstance) {
       if (request.validationError) return sendPage(reply, 400, nonce, refusalPage(nonce, unreadable))
       const origin = checkedOrigin(request.body.client_host)
       if (!origin) return sendPage(reply, 400, nonce, refusalPage(nonce, refusal))
+      const started = Date.now()
       const username = request.body.username?.trim() ?? ''
-      const userId = username ? app.repos.users.idOfUsername(username) : undefined
-      if (userId === undefined) {
+      const { password } = request.body
+      const account = username ? app.repos.users.credentials(username) : undefined
+      // a password is always checked, against a stand-in when there is no such account, so that
+      // an unknown user name and a wrong password take the same time; without one, only the
+      // demo's one click for a listed account signs in
+      const passed =
+        password === undefined
+          ? app.settings.demoSignOn && account?.listed === true
+          : await verifyPassword(password, account?.passwordHash)
+      if (!passed || !account) {
+        await new Promise((resolve) => setTimeout(resolve, started + FAILED_SIGN_IN_MS - Date.now()))
         const page = signOnPage({
           nonce,
           fields: fieldsOf(request.body),
-          accounts: app.repos.users.listedAccounts(),
-          error: username
-            ? `There is no account with the user name “${username}”.`
-            : 'Please enter a user name.',
+          accounts: listed(),
+          error: username ? wrongCredentials : 'Please enter your user name and password.',
           username,
         })
         return sendPage(reply, 401, nonce, page)
       }
+      if (!account.mayUseDashboard) return sendPage(reply, 403, nonce, refusedRolePage(nonce, origin))
+      const userId = account.id
       const token = app.repos.sessions.create(userId, app.clock(), app.settings.sessionTtlMinutes)
       return sendPage(reply, 200, nonce, signedInPage(nonce, origin, token))
     },

@@ -36,10 +36,11 @@ const styles = `
   .account:hover { background: #eef3f7; }
   .account span { display: block; font-size: 0.875rem; color: #44515e; }
   label { display: block; font-weight: 600; }
-  input[type=text] { font: inherit; padding: 0.5rem; width: 100%; box-sizing: border-box; margin: 0.25rem 0 0.75rem; }
+  input[type=text], input[type=password] { font: inherit; padding: 0.5rem; width: 100%; box-sizing: border-box; margin: 0.25rem 0 0.75rem; }
   .primary { padding: 0.5rem 1.25rem; border: 0; background: #0b5fa5; color: #fff; }
   :focus-visible { outline: 3px solid #f5a623; outline-offset: 2px; }
   .error { color: #a4161a; font-weight: 600; }
+  .note { font-size: 0.875rem; color: #44515e; margin: 0 0 0.5rem; }
 `
 
 function document(title: string, nonce: string, body: string, script = ''): string {
@@ -70,6 +71,7 @@ function hiddenFields(fields: HandshakeFields): string {
 export function signOnPage(options: {
   nonce: string
   fields: HandshakeFields
+  /** The demo's one-click accounts; none when the demo sign-on is off. */
   accounts: ListedAccount[]
   error?: string
   username?: string
@@ -85,25 +87,32 @@ export function signOnPage(options: {
 </button></li>`,
     )
     .join('\n')
+  const demo =
+    accounts.length === 0
+      ? ''
+      : `<form method="post" action="${action}">
+${hiddenFields(fields)}
+<fieldset>
+<legend>Demo accounts</legend>
+<p class="note">This server runs for a demonstration: a demo account signs in with one click, without its password.</p>
+<ul>
+${buttons}
+</ul>
+</fieldset>
+</form>
+`
   const error = options.error ? `<p class="error" role="alert">${html(options.error)}</p>` : ''
   return document(
     'Sign in: TVN Services',
     nonce,
     `<h1>Sign in with your TVN Services account</h1>
 ${error}
-<form method="post" action="${action}">
-${hiddenFields(fields)}
-<fieldset>
-<legend>Demo accounts</legend>
-<ul>
-${buttons}
-</ul>
-</fieldset>
-</form>
-<form method="post" action="${action}">
+${demo}<form method="post" action="${action}">
 ${hiddenFields(fields)}
 <label for="username">User name</label>
 <input type="text" id="username" name="username" autocomplete="username" required value="${html(options.username ?? '')}">
+<label for="password">Password</label>
+<input type="password" id="password" name="password" autocomplete="current-password" required>
 <button class="primary" type="submit">Sign in</button>
 </form>`,
   )
@@ -119,16 +128,22 @@ export function refusalPage(nonce: string, message: string): string {
 }
 
 /**
- * The page after a successful sign-in: it hands the token to the dashboard window that opened it,
- * addressed to that window's checked origin only, and closes.
+ * A page that hands the sign-in message to the dashboard window that opened it, addressed to that
+ * window's checked origin only, and closes.
  */
-export function signedInPage(nonce: string, targetOrigin: string, accessToken: string): string {
-  const data = { target: targetOrigin, message: `oauth::${JSON.stringify({ access_token: accessToken })}` }
+function handBackPage(
+  nonce: string,
+  targetOrigin: string,
+  answer: object,
+  text: { heading: string; status: string; alone: string },
+) {
+  const { heading, status } = text
+  const data = { target: targetOrigin, message: `oauth::${JSON.stringify(answer)}`, alone: text.alone }
   return document(
-    'Signed in',
+    heading,
     nonce,
-    `<h1>Signed in</h1>
-<p id="status" role="status">Returning to the Nurse Dashboard…</p>`,
+    `<h1>${html(heading)}</h1>
+<p id="status" role="status">${html(status)}</p>`,
     `<script type="application/json" id="sign-in-data">${jsonForScript(data)}</script>
 <script nonce="${nonce}">
   const data = JSON.parse(document.getElementById('sign-in-data').textContent)
@@ -136,8 +151,33 @@ export function signedInPage(nonce: string, targetOrigin: string, accessToken: s
     window.opener.postMessage(data.message, data.target)
     window.close()
   } else {
-    document.getElementById('status').textContent = 'You are signed in. You can close this window.'
+    document.getElementById('status').textContent = data.alone
   }
 </script>`,
+  )
+}
+
+export function signedInPage(nonce: string, targetOrigin: string, accessToken: string): string {
+  return handBackPage(
+    nonce,
+    targetOrigin,
+    { access_token: accessToken },
+    {
+      heading: 'Signed in',
+      status: 'Returning to the Nurse Dashboard…',
+      alone: 'You are signed in. You can close this window.',
+    },
+  )
+}
+
+/** The account is right but its role may not use the dashboard: a message without a token. */
+export function refusedRolePage(nonce: string, targetOrigin: string): string {
+  const refused =
+    'This account may not use the Nurse Dashboard: only TVN nurses and supervisors can sign in to it.'
+  return handBackPage(
+    nonce,
+    targetOrigin,
+    { error: 'access_denied', error_description: 'This account may not use the Nurse Dashboard.' },
+    { heading: 'Sign-in not possible', status: refused, alone: `${refused} You can close this window.` },
   )
 }

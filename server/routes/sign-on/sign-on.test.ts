@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dashboardOrigin, startTestServer, type TestServer } from '../../test-server.ts'
+import { FAILED_SIGN_IN_MS } from './index.ts'
 import { html, jsonForScript } from './page.ts'
 
 let server: TestServer
 
+// the page as `npm start` runs it, for people trying the dashboard
 beforeAll(async () => {
-  server = await startTestServer()
+  server = await startTestServer({ demoSignOn: true })
 })
 afterAll(() => server.close())
 
@@ -15,8 +17,8 @@ const query = (clientHost: string, context = 'nurse-dashboard', extra = '') =>
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString()
 const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' }
 
-const postSignIn = (fields: Record<string, string>) =>
-  server.request('POST', '/create_session/tvn', {
+const postSignIn = (fields: Record<string, string>, to: TestServer = server) =>
+  to.request('POST', '/create_session/tvn', {
     body: form({ context: 'nurse-dashboard', display_mode: 'popup', client_id: 'x', ...fields }),
     headers: formHeaders,
   })
@@ -28,8 +30,8 @@ function postedData(page: string): { target: string; message: string } {
   return JSON.parse(json)
 }
 
-describe('the sign-on page', () => {
-  it('lists the demo accounts and offers a user-name field, as an accessible form', async () => {
+describe('the sign-on page with the demo setting', () => {
+  it('lists the demo accounts and offers user-name and password fields, as an accessible form', async () => {
     const answer = await server.request('GET', query(dashboardOrigin))
     expect(answer.status).toBe(200)
     expect(answer.headers.get('content-type')).toContain('text/html')
@@ -37,6 +39,7 @@ describe('the sign-on page', () => {
       expect(answer.text).toContain(`name="username" value="${username}"`)
     }
     expect(answer.text).toContain('<label for="username">User name</label>')
+    expect(answer.text).toContain('<label for="password">Password</label>')
     expect(answer.text).toContain('<html lang="en">')
     expect(answer.headers.get('content-security-policy')).toContain("frame-ancestors 'none'")
   })
@@ -113,9 +116,21 @@ describe('the sign-on page', () => {
     const before = server.count('SELECT COUNT(*) FROM sessions')
     const answer = await postSignIn({ username: 'nobody', client_host: dashboardOrigin })
     expect(answer.status).toBe(401)
-    expect(answer.text).toContain('There is no account with the user name “nobody”.')
+    expect(answer.text).toContain('The user name or password is not right.')
     expect(answer.text).not.toContain('oauth::')
     expect(server.count('SELECT COUNT(*) FROM sessions')).toBe(before)
+  })
+
+  it('signs a listed account in with its password too, and refuses a wrong one', async () => {
+    const right = await postSignIn({
+      username: 'nurse',
+      password: 'nestwise-demo',
+      client_host: dashboardOrigin,
+    })
+    expect(postedData(right.text).message).toContain('access_token')
+    const wrong = await postSignIn({ username: 'nurse', password: 'guess', client_host: dashboardOrigin })
+    expect(wrong.status).toBe(401)
+    expect(wrong.text).not.toContain('oauth::')
   })
 
   it('inserts no request value unescaped', async () => {
@@ -125,6 +140,85 @@ describe('the sign-on page', () => {
     expect(page.text).toContain(html(attack))
     const refused = await postSignIn({ username: attack, client_host: dashboardOrigin })
     expect(refused.text).not.toContain('<script>alert(1)')
+  })
+})
+
+describe('the sign-on page as a deployment runs it, without the demo setting', () => {
+  let deployed: TestServer
+  beforeAll(async () => {
+    deployed = await startTestServer({ demoSignOn: false, seedPassword: 'a-secret-of-this-test' })
+  })
+  afterAll(() => deployed.close())
+
+  const sessions = () => deployed.count('SELECT COUNT(*) FROM sessions')
+  const attempt = async (fields: Record<string, string>) => {
+    const started = performance.now()
+    const answer = await postSignIn({ client_host: dashboardOrigin, ...fields }, deployed)
+    return { answer, elapsed: performance.now() - started }
+  }
+
+  it('asks for user name and password and lists no account', async () => {
+    const page = await deployed.request('GET', query(dashboardOrigin))
+    expect(page.status).toBe(200)
+    expect(page.text).toContain('<input type="password" id="password" name="password"')
+    expect(page.text).not.toContain('Demo accounts')
+    for (const username of ['supervisor', 'nurse', 'app.user'])
+      expect(page.text).not.toContain(`value="${username}"`)
+  })
+
+  it('signs in with the right password', async () => {
+    const { answer } = await attempt({ username: 'nurse', password: 'a-secret-of-this-test' })
+    expect(answer.status).toBe(200)
+    const { access_token } = JSON.parse(postedData(answer.text).message.slice('oauth::'.length)) as {
+      access_token: string
+    }
+    expect((await deployed.request('GET', '/users/me', { token: access_token })).status).toBe(200)
+  })
+
+  it('answers a wrong password and an unknown user alike, after the same delay, without a token', async () => {
+    const before = sessions()
+    const wrong = await attempt({ username: 'nurse', password: 'nestwise-demo' })
+    const unknown = await attempt({ username: 'nobody', password: 'a-secret-of-this-test' })
+    const nameless = await attempt({ username: 'nurse' })
+    for (const { answer, elapsed } of [wrong, unknown, nameless]) {
+      expect(answer.status).toBe(401)
+      expect(answer.text).toContain('The user name or password is not right.')
+      expect(answer.text).not.toContain('oauth::')
+      expect(elapsed).toBeGreaterThanOrEqual(FAILED_SIGN_IN_MS - 5)
+    }
+    expect(sessions()).toBe(before)
+  })
+
+  it('stores passwords as salted scrypt hashes only', () => {
+    const hashes = deployed.db.prepare('SELECT password_hash FROM users').pluck().all() as string[]
+    for (const hash of hashes)
+      expect(hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/)
+    expect(JSON.stringify(hashes)).not.toContain('a-secret-of-this-test')
+  })
+})
+
+describe('an account whose role may not use the dashboard', () => {
+  it.each([
+    ['with its password', { username: 'app.user', password: 'nestwise-demo' }],
+    ['with the demo’s one click', { username: 'app.user' }],
+  ])(
+    'signs in %s to a message without a token, which the dashboard answers with its trouble dialog',
+    async (_case, fields) => {
+      const before = server.count('SELECT COUNT(*) FROM sessions')
+      const answer = await postSignIn({ client_host: dashboardOrigin, ...fields })
+      expect(answer.status).toBe(403)
+      const data = postedData(answer.text)
+      expect(data.target).toBe(dashboardOrigin)
+      const sent = JSON.parse(data.message.slice('oauth::'.length)) as Record<string, unknown>
+      expect(sent.access_token).toBeUndefined()
+      expect(sent.error).toBe('access_denied')
+      expect(server.count('SELECT COUNT(*) FROM sessions')).toBe(before)
+    },
+  )
+
+  it('gets no token from the test sign-in either', async () => {
+    const answer = await server.request('POST', '/test/sign-in', { body: { username: 'app.user' } })
+    expect(answer.status).toBe(403)
   })
 })
 

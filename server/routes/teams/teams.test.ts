@@ -1,7 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { get, type IncomingHttpHeaders } from 'node:http'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Type } from 'typebox'
 import { AppointmentRecord, TeamGroup } from '../../schemas.ts'
 import { schemaProblems, startTestServer, type TestServer } from '../../test-server.ts'
+import { chosenEncoding } from './answer.ts'
 
 interface Team {
   id: number
@@ -120,13 +126,80 @@ describe('viewed_at per viewer', () => {
 })
 
 describe('GET /clients/:id', () => {
-  it('answers the same record as the caseload', async () => {
+  it('answers the record of the caseload, with her topics', async () => {
     const token = await server.signIn('nurse')
     const client = server.clientOf('nurse')
     const fromCaseload = clientsOf(await teamsOf('', token)).find(
       (candidate) => candidate.uuid === client.uuid,
     )
     const answer = await server.request('GET', `/clients/${client.uuid}`, { token })
-    expect(answer.body?.client).toEqual(fromCaseload)
+    const { topics, ...record } = answer.body?.client as Record<string, unknown>
+    expect(record).toEqual(fromCaseload)
+    const listed = await server.request('GET', `/hcp/coach_discussion_topics?user_uuid=${client.uuid}`, {
+      token,
+    })
+    expect(topics).toEqual(listed.body?.coach_discussion_topics)
+    expect(Object.keys(fromCaseload ?? {})).not.toContain('topics')
   })
 })
+
+describe('the encoding of GET /teams/', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['identity', 'identity'],
+    [undefined, 'identity'],
+    ['deflate', 'identity'],
+  ] as const)('for Accept-Encoding %j is %s', (header, encoding) => {
+    expect(chosenEncoding(header)).toBe(encoding)
+  })
+
+  it.each(['br', 'gzip'] as const)(
+    'answers %s when asked, with the same record as uncompressed',
+    async (encoding) => {
+      const token = await server.signIn('supervisor')
+      const plain = await rawGet(server.url, '/teams/', token, 'identity')
+      const packed = await rawGet(server.url, '/teams/', token, encoding)
+      expect(plain.headers['content-encoding']).toBeUndefined()
+      expect(packed.headers['content-encoding']).toBe(encoding)
+      expect(packed.headers.vary).toContain('accept-encoding')
+      expect(packed.body.length).toBeLessThan(plain.body.length / 3)
+      const unpacked = encoding === 'br' ? brotliDecompressSync(packed.body) : gunzipSync(packed.body)
+      expect(JSON.parse(unpacked.toString('utf8'))).toEqual(JSON.parse(plain.body.toString('utf8')))
+    },
+  )
+})
+
+describe('GET /teams/ built on worker threads', () => {
+  it('answers what the server would build on its own thread', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'teams-workers-'))
+    const onFile = await startTestServer({ dbPath: path.join(folder, 'db.sqlite'), teamsWorkers: 1 })
+    try {
+      const token = await onFile.signIn('supervisor')
+      const viewer = onFile.count("SELECT id FROM users WHERE username = 'supervisor'")
+      const answer = await rawGet(onFile.url, '/teams/', token, 'gzip')
+      const built = JSON.parse(gunzipSync(answer.body).toString('utf8')) as { groups: unknown }
+      expect(built.groups).toEqual(onFile.app.repos.caseload.teamsFor(viewer, onFile.app.clock()))
+    } finally {
+      await onFile.close()
+      rmSync(folder, { recursive: true, force: true })
+    }
+  })
+})
+
+/** A GET that leaves the body as sent, compressed or not. */
+function rawGet(base: string, target: string, token: string, encoding: string) {
+  return new Promise<{ headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    get(
+      base + target,
+      { headers: { authorization: `Bearer ${token}`, 'accept-encoding': encoding } },
+      (answer) => {
+        const chunks: Buffer[] = []
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk))
+        answer.on('end', () => resolve({ headers: answer.headers, body: Buffer.concat(chunks) }))
+      },
+    ).on('error', reject)
+  })
+}

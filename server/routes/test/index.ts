@@ -32,9 +32,13 @@ export async function testSignInRoutes(app: ApiInstance) {
       },
     },
     async (request) => {
-      const userId = app.repos.users.idOfUsername(request.body.username)
-      if (userId === undefined) throw notFound('account')
-      return { access_token: app.repos.sessions.create(userId, app.clock(), app.settings.sessionTtlMinutes) }
+      const account = app.repos.users.credentials(request.body.username)
+      if (account === undefined) throw notFound('account')
+      if (!account.mayUseDashboard)
+        throw new ApiFailure(403, 'E_FORBIDDEN', 'This account may not use the dashboard.')
+      return {
+        access_token: app.repos.sessions.create(account.id, app.clock(), app.settings.sessionTtlMinutes),
+      }
     },
   )
 }

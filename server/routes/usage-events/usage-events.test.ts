@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../test-server.ts'
+import { ANONYMOUS_EVENTS_KEPT } from '../../db/repositories/usage.ts'
+import { MAX_EVENT_BYTES, MAX_EVENTS } from './index.ts'
 
 let server: TestServer
 
@@ -9,6 +11,11 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 const launch = { name: 'launch_app', category: 'App', label: 'device_info', data: { userAgent: 'Test/1.0' } }
+const stored = () => server.count('SELECT COUNT(*) FROM usage_events')
+
+/** A batch of one event whose data holds `levels` objects one in another, as JSON text. */
+const nestedBatch = (levels: number) =>
+  `{"events":[{"name":"deep","data":${'{"inner":'.repeat(levels)}{}${'}'.repeat(levels)}}]}`
 
 describe('POST /usage_events', () => {
   it('stores the events of a signed-out launch without a user', async () => {
@@ -40,15 +47,98 @@ describe('POST /usage_events', () => {
     ).toBe(2)
   })
 
+  it('accepts a full batch as the dashboard sends it, with a long user agent', async () => {
+    // what UsageTracker queues: name, category, label, data of plain values, and the time
+    const event = {
+      name: 'launch_app',
+      category: 'App',
+      label: 'device_info',
+      data: { userAgent: 'Mozilla/5.0 '.repeat(40), screen: { width: 375 } },
+      at: new Date().toISOString(),
+    }
+    const answer = await server.request('POST', '/usage_events', {
+      body: { events: Array.from({ length: MAX_EVENTS }, () => event) },
+    })
+    expect(answer.status).toBe(200)
+  })
+
   it.each([
-    ['an event without a name', { events: [{ category: 'App' }] }, 'events.0.name'],
-    ['a batch that is not a list', { events: launch }, 'events'],
-    ['too many events', { events: Array.from({ length: 101 }, () => launch) }, 'events'],
-  ])('refuses %s and stores nothing of the batch', async (_case, body, field) => {
-    const before = server.count('SELECT COUNT(*) FROM usage_events')
+    ['an event without a name', { events: [{ category: 'App' }] }, 400, 'events.0.name'],
+    ['a batch that is not a list', { events: launch }, 400, 'events'],
+    ['too many events', { events: Array.from({ length: MAX_EVENTS + 1 }, () => launch) }, 400, 'events'],
+    [
+      'an event larger than its bound',
+      { events: [launch, { ...launch, data: { note: 'x'.repeat(MAX_EVENT_BYTES) } }] },
+      413,
+      'events.1',
+    ],
+    ['an event nested 5,000 deep', nestedBatch(5000), 400, 'events.0'],
+    ['an event nested four deep', nestedBatch(2), 400, 'events.0'],
+    ['a text that is not well-formed', { events: [{ ...launch, label: 'a\ud800b' }] }, 400, 'events.0.label'],
+  ])('refuses %s in the usual shape and stores nothing of the batch', async (_case, body, status, field) => {
+    const before = stored()
     const answer = await server.request('POST', '/usage_events', { body })
-    expect(answer.status).toBe(400)
-    expect(answer.body?.field).toBe(field)
-    expect(server.count('SELECT COUNT(*) FROM usage_events')).toBe(before)
+    expect(answer.status).toBe(status)
+    expect(answer.body).toMatchObject({
+      code: expect.stringMatching(/^E_/),
+      message: expect.any(String),
+      field,
+    })
+    expect(stored()).toBe(before)
+  })
+
+  it('refuses a body over 64 KB with 413 in the usual shape', async () => {
+    const before = stored()
+    const events = Array.from({ length: 90 }, () => ({ ...launch, data: { note: 'x'.repeat(900) } }))
+    const answer = await server.request('POST', '/usage_events', { body: { events } })
+    expect(answer.status).toBe(413)
+    expect(answer.body).toMatchObject({ code: 'E_TOO_LARGE', message: expect.any(String) })
+    expect(stored()).toBe(before)
+  })
+})
+
+describe('the rate of usage events', () => {
+  it('limits anonymous senders by address and signed-in ones apart, answering in the usual shape', async () => {
+    const limited = await startTestServer({ usageRequestsPerMinute: { anonymous: 3, signedIn: 5 } })
+    try {
+      const send = (token?: string) =>
+        limited.request('POST', '/usage_events', { token, body: { events: [launch] } })
+      for (let i = 0; i < 3; i++) expect((await send()).status).toBe(200)
+      const before = limited.count('SELECT COUNT(*) FROM usage_events')
+      const refused = await send()
+      expect(refused.status).toBe(429)
+      expect(refused.body).toMatchObject({ code: 'E_RATE_LIMITED', message: expect.any(String) })
+      expect(limited.count('SELECT COUNT(*) FROM usage_events')).toBe(before)
+      // a signed-in sender has her own count
+      const token = await limited.signIn('nurse')
+      for (let i = 0; i < 5; i++) expect((await send(token)).status).toBe(200)
+      expect((await send(token)).status).toBe(429)
+      limited.advanceClock(61_000)
+    } finally {
+      await limited.close()
+    }
+  })
+})
+
+describe('the anonymous events kept', () => {
+  it('are the newest, up to the bound, and none older than 90 days; signed-in ones stay', () => {
+    const db = server.db
+    db.exec('DELETE FROM usage_events')
+    const insert = db.prepare(
+      "INSERT INTO usage_events (user_id, name, category, label, data, received_at) VALUES (?, 'e', '', '', '{}', ?)",
+    )
+    const now = new Date()
+    const old = new Date(now.getTime() - 91 * 86_400_000).toISOString()
+    db.transaction(() => {
+      insert.run(1, old)
+      for (let i = 0; i < ANONYMOUS_EVENTS_KEPT + 10; i++) insert.run(null, i < 5 ? old : now.toISOString())
+    })()
+    const newest = db.prepare('SELECT MAX(id) FROM usage_events WHERE user_id IS NULL').pluck().get()
+    server.app.repos.usage.clearOutAnonymous(now)
+    expect(server.count('SELECT COUNT(*) FROM usage_events WHERE user_id IS NULL')).toBe(
+      ANONYMOUS_EVENTS_KEPT,
+    )
+    expect(db.prepare('SELECT MAX(id) FROM usage_events WHERE user_id IS NULL').pluck().get()).toBe(newest)
+    expect(server.count('SELECT COUNT(*) FROM usage_events WHERE user_id IS NOT NULL')).toBe(1)
   })
 })

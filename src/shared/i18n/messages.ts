@@ -9,6 +9,8 @@ export const messages = {
     // read out by assistive technology only
     accessibility: {
       breadcrumb: 'Breadcrumb',
+      // a screen's content on its way
+      loading: 'Loading…',
       search: 'Search',
       sections: 'Sections',
       'updated-since-last-view': 'updated since last view',
@@ -205,6 +207,8 @@ export const messages = {
       'empty-text-p1': 'Send your first Shout Out to {firstName} using the field below!',
       'empty-text-p2':
         'Please note, your client cannot respond to your shout out at this time, but will receive a notification right away.',
+      // ours: a failed send says so, rather than putting the text back without a word
+      'send-failed': 'Your shout out was not sent. The text is kept so you can try again.',
       sent: 'Sent!',
     },
     tab: {

@@ -1,0 +1,238 @@
+import type { Locator, Page } from '@playwright/test'
+import { apiGet, expect, resetDatabase, startSignedIn, test } from './fixtures'
+
+// The next-visit dialog as both screens show it: the caseload books a visit, the client profile
+// books or moves one. The calendar must stay inside the window, the proposed time must lie ahead,
+// and Back must close the dialog rather than move the screen under it.
+
+interface ServerClient {
+  name: string | null
+  uuid: string
+  appointment: { uuid: string; time: string } | null
+}
+interface ServerTeam {
+  id: number
+  groups: { id: number; name: string; clients: ServerClient[] }[]
+}
+
+const hash = (page: Page) => page.evaluate(() => window.location.hash)
+
+/** The nurse's first named client without a visit, and where her caseload and profile are. */
+async function clientWithoutVisit() {
+  const { groups } = await apiGet<{ groups: ServerTeam[] }>('nurse', '/teams/')
+  const team = groups[0]!
+  const nurse = team.groups[0]!
+  const client = nurse.clients.find((c) => c.name && !c.appointment)!
+  return {
+    client: { ...client, name: client.name! },
+    caseload: `/#/teams/${team.id}/${nurse.id}`,
+    profile: `/#/teams/${team.id}/${nurse.id}/client/${client.uuid}`,
+  }
+}
+
+type Screen = 'caseload' | 'profile'
+
+/** Opens the dialog for a client without a visit on the given screen. */
+async function openDialog(page: Page, screen: Screen) {
+  const target = await clientWithoutVisit()
+  await startSignedIn(page, 'nurse')
+  if (screen === 'caseload') {
+    await page.goto(target.caseload)
+    // the search leaves her alone in the list
+    await page.getByRole('searchbox', { name: 'Search' }).fill(target.client.name)
+    await page.getByRole('button', { name: 'add next visit' }).first().click()
+  } else {
+    await page.goto(target.profile)
+    await page.getByRole('button', { name: 'Add Visit Date' }).click()
+  }
+  const dialog = page.getByRole('dialog', { name: /Add a next visit date for/ })
+  await expect(dialog).toBeVisible()
+  return { dialog, ...target }
+}
+
+function calendar(page: Page) {
+  return page.getByRole('dialog', { name: 'Datepicker menu' })
+}
+
+async function expectInsideWindow(page: Page, box: Locator) {
+  // the calendar follows a change of its size on the next frame
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  )
+  const rect = (await box.boundingBox())!
+  const view = page.viewportSize()!
+  expect(rect.y, 'top edge').toBeGreaterThanOrEqual(0)
+  expect(rect.x, 'left edge').toBeGreaterThanOrEqual(0)
+  expect(rect.y + rect.height, 'bottom edge').toBeLessThanOrEqual(view.height)
+  expect(rect.x + rect.width, 'right edge').toBeLessThanOrEqual(view.width)
+}
+
+const cellId = (day: Date) =>
+  `dp-${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
+
+/** The visit the server holds for the client. */
+async function savedVisit(uuid: string): Promise<string | undefined> {
+  const { client } = await apiGet<{ client: ServerClient }>('nurse', `/clients/${uuid}`)
+  return client.appointment?.time
+}
+
+test.describe('the calendar stays inside the window', () => {
+  test.beforeEach(async () => {
+    await resetDatabase()
+  })
+  test.afterAll(async () => {
+    await resetDatabase()
+  })
+
+  for (const screen of ['caseload', 'profile'] as const) {
+    for (const size of [
+      { width: 1280, height: 800 },
+      { width: 1366, height: 768 },
+      { width: 1024, height: 768 },
+    ]) {
+      test(`on the ${screen} at ${size.width}×${size.height}, through two months ahead and a save`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(size)
+        const { dialog, client } = await openDialog(page, screen)
+        await dialog.locator('#next-visit-date-input').click()
+        const menu = calendar(page)
+        await expect(menu).toBeVisible()
+        await expectInsideWindow(page, menu)
+        for (let press = 0; press < 2; press++) {
+          await menu.getByRole('button', { name: 'Next month' }).click()
+          await expectInsideWindow(page, menu)
+        }
+        await page.screenshot({ path: `screenshots/next-visit-${screen}-two-months-${size.width}.png` })
+        const day = new Date()
+        day.setDate(1)
+        day.setMonth(day.getMonth() + 2)
+        day.setDate(Math.min(new Date().getDate(), 28))
+        await menu.locator(`[data-test-id="${cellId(day)}"]`).click()
+        await expectInsideWindow(page, menu)
+        await menu.getByRole('button', { name: 'Select' }).click()
+        await expect(menu).toBeHidden()
+        await dialog.getByRole('button', { name: 'Save date' }).click()
+        await expect(dialog).toBeHidden()
+        const saved = await savedVisit(client.uuid)
+        expect(saved && cellId(new Date(saved))).toBe(cellId(day))
+      })
+    }
+  }
+
+  for (const size of [
+    { width: 1280, height: 800 },
+    { width: 375, height: 667 },
+  ]) {
+    for (const screen of ['caseload', 'profile'] as const) {
+      test(`is pictured open on the ${screen} at ${size.width}×${size.height}`, async ({ page }) => {
+        await page.setViewportSize(size)
+        const { dialog } = await openDialog(page, screen)
+        await dialog.locator('#next-visit-date-input').click()
+        const menu = calendar(page)
+        await expect(menu).toBeVisible()
+        await page.waitForTimeout(400) // the calendar fades in; the picture is for a person to look at
+        await expectInsideWindow(page, menu)
+        await expectInsideWindow(page, dialog)
+        await page.screenshot({ path: `screenshots/next-visit-${screen}-calendar-${size.width}.png` })
+      })
+    }
+  }
+
+  test('the smallest phone, 320×568: the calendar and the dialog fit', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 })
+    const { dialog } = await openDialog(page, 'profile')
+    await dialog.locator('#next-visit-date-input').click()
+    const menu = calendar(page)
+    await expect(menu).toBeVisible()
+    await expectInsideWindow(page, menu)
+    await menu.getByRole('button', { name: 'Next month' }).click()
+    await expectInsideWindow(page, menu)
+    await expectInsideWindow(page, dialog)
+  })
+})
+
+test.describe('the proposed time lies ahead', () => {
+  test.beforeEach(async () => {
+    await resetDatabase()
+  })
+  test.afterAll(async () => {
+    await resetDatabase()
+  })
+
+  for (const screen of ['caseload', 'profile'] as const) {
+    for (const [hours, minutes, expected] of [
+      [23, 32, { days: 0, text: '11:35 PM' }],
+      [23, 57, { days: 1, text: '12:00 AM' }],
+    ] as const) {
+      test(`on the ${screen}: today chosen at ${hours}:${minutes} gives ${expected.text}, and saves`, async ({
+        page,
+      }) => {
+        const now = new Date()
+        now.setHours(hours, minutes, 10, 0)
+        await page.clock.setFixedTime(now)
+        const { dialog } = await openDialog(page, screen)
+        const input = dialog.locator('#next-visit-date-input')
+        await input.click()
+        const menu = calendar(page)
+        await menu.locator(`[data-test-id="${cellId(now)}"]`).click()
+        await menu.getByRole('button', { name: 'Select' }).click()
+        const visit = new Date(now)
+        visit.setDate(visit.getDate() + expected.days)
+        const day = visit.toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: '2-digit' })
+        await expect(input).toHaveValue(`${day.replace(',', '')}, ${expected.text}`)
+        const posted = page.waitForRequest(
+          (r) => r.method() === 'POST' && r.url().endsWith('/hcp/appointments'),
+        )
+        await dialog.getByRole('button', { name: 'Save date' }).click()
+        const body = (await posted).postDataJSON() as { appointment: { time: string } }
+        const sent = new Date(body.appointment.time)
+        expect(sent.getTime()).toBeGreaterThan(now.getTime())
+        expect(sent.getTime() - now.getTime()).toBeLessThanOrEqual(5 * 60_000)
+        await expect(dialog).toBeHidden()
+      })
+    }
+  }
+})
+
+test.describe('Back with the dialog open', () => {
+  test('on the caseload closes the dialog and keeps the clients', async ({ page }) => {
+    const target = await clientWithoutVisit()
+    await startSignedIn(page, 'nurse')
+    await page.goto('/#/settings')
+    await expect(page.locator('#page-title-output')).toHaveText('Settings')
+    // through the application, so that the router knows the direction of a later Back
+    await page.getByRole('navigation', { name: 'Nestwise' }).getByRole('link', { name: 'Clients' }).click()
+    await expect.poll(() => hash(page)).toBe(target.caseload.slice(1))
+    await page.getByRole('searchbox', { name: 'Search' }).fill(target.client.name)
+    await page.getByRole('button', { name: 'add next visit' }).first().click()
+    const dialog = page.getByRole('dialog', { name: /Add a next visit date for/ })
+    await expect(dialog).toBeVisible()
+    const address = await hash(page)
+    await page.goBack()
+    await expect(dialog).toBeHidden()
+    await expect.poll(() => hash(page)).toBe(address)
+    await expect(page.getByRole('link', { name: target.client.name })).toBeVisible()
+    await page.goBack()
+    await expect.poll(() => hash(page)).toBe('#/settings')
+  })
+
+  test('on the profile closes the dialog, restores its value and keeps the profile', async ({ page }) => {
+    const target = await clientWithoutVisit()
+    await startSignedIn(page, 'nurse')
+    await page.goto(target.caseload)
+    await page.getByRole('searchbox', { name: 'Search' }).fill(target.client.name)
+    await page.getByRole('link', { name: target.client.name }).click()
+    await expect(page.locator('#page-title-output')).toHaveText(target.client.name)
+    const profile = await hash(page)
+    await page.getByRole('button', { name: 'Add Visit Date' }).click()
+    const dialog = page.getByRole('dialog', { name: /Add a next visit date for/ })
+    await expect(dialog).toBeVisible()
+    await page.goBack()
+    await expect(dialog).toBeHidden()
+    await expect.poll(() => hash(page)).toBe(profile)
+    await expect(page.getByText('No date added')).toBeVisible()
+    await page.goBack()
+    await expect.poll(() => hash(page)).toBe(target.caseload.slice(1))
+  })
+})

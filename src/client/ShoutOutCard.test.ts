@@ -1,0 +1,137 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { deferred, type Answer } from '@/test-support/fake-server'
+import { bodyText, buttonNamed, openProfile } from './profile-test-support'
+
+// The composer as the profile places it on the Client Info tab.
+
+const textArea = () => document.querySelector<HTMLTextAreaElement>('.shout-out-text')
+const sentLine = () => document.querySelector('.shout-out-sent')
+const failureLine = () => document.querySelector('.shout-out-failed')
+const kindField = () => document.querySelector<HTMLButtonElement>('.kv-dropdown-field')!
+
+async function type(text: string) {
+  const area = textArea()!
+  area.value = text
+  area.dispatchEvent(new Event('input'))
+  await flushPromises()
+}
+
+async function pickKind(label: string) {
+  kindField().click()
+  await flushPromises()
+  const option = [...document.querySelectorAll<HTMLElement>('[role="option"]')].find(
+    (o) => o.textContent?.trim() === label,
+  )!
+  option.click()
+  await flushPromises()
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('the shout-out card', () => {
+  it('starts as a plain message: empty, with the placeholder, the send icon greyed', async () => {
+    await openProfile()
+    expect(kindField().textContent?.trim()).toBe('👋 Message')
+    expect(textArea()!.value).toBe('')
+    expect(textArea()!.placeholder).toBe('I want to message you about… ')
+    expect(buttonNamed('Send Shout Out').getAttribute('aria-disabled')).toBe('true')
+  })
+
+  it('offers the seven kinds in order; a kind replaces what was typed, the message kind empties it', async () => {
+    await openProfile()
+    kindField().click()
+    await flushPromises()
+    expect([...document.querySelectorAll('[role="option"]')].map((o) => o.textContent?.trim())).toEqual([
+      '👋 Message',
+      '👏 Encouragement',
+      '✋ High Five!',
+      '🏆 Motivation',
+      '🙌 Raised Hands',
+      '🙂 Shout Out',
+      '👍 Thumbs Up',
+    ])
+    kindField().click()
+    await type('typed by the nurse')
+    await pickKind('✋ High Five!')
+    expect(textArea()!.value).toBe('You’re doing great things for you and your baby.')
+    expect(buttonNamed('Send Shout Out').getAttribute('aria-disabled')).toBeNull()
+    await pickKind('👋 Message')
+    expect(textArea()!.value).toBe('')
+  })
+
+  it('sends nothing and shows no "Sent!" while the text is empty', async () => {
+    const { server } = await openProfile()
+    buttonNamed('Send Shout Out').click()
+    await flushPromises()
+    expect(server.requestsTo('POST /hcp/encouragements')).toHaveLength(0)
+    expect(sentLine()).toBeNull()
+  })
+
+  it('says "Sent!" at once and for 3000 ms from the send, sending the text untrimmed with its kind', async () => {
+    const held = deferred<Answer>()
+    const { server } = await openProfile({ routes: { 'POST /hcp/encouragements': () => held.promise } })
+    await pickKind('🙌 Raised Hands')
+    await type('  You did it!  \n')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    buttonNamed('Send Shout Out').click()
+    await flushPromises()
+    expect(sentLine()?.textContent?.trim()).toBe('Sent!')
+    expect(textArea()).toBeNull()
+    expect(server.requestsTo('POST /hcp/encouragements')[0]!.body).toEqual({
+      message: '  You did it!  \n',
+      recipient_id: 'c-1',
+      type: 'raise-hands',
+    })
+
+    // a second activation while the first is under way sends nothing
+    buttonNamed('Send Shout Out').click()
+    await flushPromises()
+    expect(server.requestsTo('POST /hcp/encouragements')).toHaveLength(1)
+
+    held.resolve({ status: 201, json: { encouragement: {} } })
+    await flushPromises()
+    // the answer does not end the sent state; the timer started at the send does
+    expect(sentLine()).not.toBeNull()
+    vi.advanceTimersByTime(2999)
+    await flushPromises()
+    expect(sentLine()).not.toBeNull()
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(sentLine()).toBeNull()
+    expect(textArea()!.value).toBe('')
+    expect(kindField().textContent?.trim()).toBe('🙌 Raised Hands')
+    // the list is loaded again after the send
+    expect(server.requestsTo('GET /hcp/encouragements')).toHaveLength(2)
+  })
+
+  it('brings the text back at once after a failed send, with a line saying so until the kind changes', async () => {
+    const { server } = await openProfile({
+      routes: { 'POST /hcp/encouragements': { status: 500, json: { code: 'E_SERVER', message: 'down' } } },
+    })
+    await type('See you Tuesday')
+    buttonNamed('Send Shout Out').click()
+    await flushPromises()
+    expect(sentLine()).toBeNull()
+    expect(textArea()!.value).toBe('See you Tuesday')
+    expect(failureLine()?.textContent?.trim()).toBe(
+      'Your shout out was not sent. The text is kept so you can try again.',
+    )
+    expect(server.requestsTo('GET /hcp/encouragements')).toHaveLength(1)
+    await pickKind('👍 Thumbs Up')
+    expect(failureLine()).toBeNull()
+  })
+
+  it('sends a text of blanks only, unchanged', async () => {
+    const { server } = await openProfile({
+      routes: { 'POST /hcp/encouragements': { status: 201, json: { encouragement: {} } } },
+    })
+    await type('   ')
+    buttonNamed('Send Shout Out').click()
+    await flushPromises()
+    expect(server.requestsTo('POST /hcp/encouragements')[0]!.body).toMatchObject({ message: '   ' })
+    expect(bodyText()).toContain('Sent!')
+  })
+})
