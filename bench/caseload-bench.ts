@@ -13,8 +13,9 @@
 // DevTools protocol's Emulation.setCPUThrottlingRate).
 // Run: npx tsx bench/caseload-bench.ts [--runs 5] [--profile desktop,phone] [--no-build]
 //      [--screenshots <folder>]
-import { copyFileSync, mkdirSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import playwrightConfig from '../playwright.config.ts'
 import { SESSION_KEY, TEAM_CACHE_KEY, clientsOf, median, option, startStack } from './measure-support.ts'
@@ -23,6 +24,7 @@ const root = path.resolve(import.meta.dirname, '..')
 const runs = Number(option('runs', '5'))
 const screenshots = option('screenshots', '')
 const PLAIN_PAGE = 'plain-caseload.html'
+const PLAIN_FILES = [PLAIN_PAGE, 'plain-caseload.js', 'plain-caseload.css']
 const dashboardPort = Number(process.env.BENCH_DASHBOARD_PORT ?? 4392)
 const serverPort = Number(process.env.BENCH_SERVER_PORT ?? 8992)
 const dashboard = `http://127.0.0.1:${dashboardPort}`
@@ -325,7 +327,7 @@ async function benchSupervisor(browser: Browser, profile: Profile, accessToken: 
         (await firstRowPainted(page)).paint,
       )
       await answerDrawn(page, kind)
-      // both pages try to keep a copy when idle (within a second); this answer is too large for it
+      // both pages try to keep a copy when idle (within a second), where local storage has room
       await page.waitForTimeout(1500)
       await page.reload()
       figures.add(
@@ -357,8 +359,14 @@ const stack = await startStack({
   build: !process.argv.includes('--no-build'),
 })
 try {
-  // the plain page is served beside the build, from the dashboard's origin
-  copyFileSync(path.join(root, 'bench', PLAIN_PAGE), path.join(stack.distDir, PLAIN_PAGE))
+  // the plain page is served beside the build, from the dashboard's origin and under its rules,
+  // compressed as the build's own files are
+  for (const file of PLAIN_FILES) {
+    const content = readFileSync(path.join(root, 'bench', file))
+    writeFileSync(path.join(stack.distDir, file), content)
+    writeFileSync(path.join(stack.distDir, `${file}.gz`), gzipSync(content, { level: 9 }))
+    writeFileSync(path.join(stack.distDir, `${file}.br`), brotliCompressSync(content))
+  }
   if (screenshots) mkdirSync(screenshots, { recursive: true })
   const nurseToken = await stack.signIn('bench.nurse')
   const supervisorToken = await stack.signIn('bench.supervisor')
