@@ -11,7 +11,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium } from '@playwright/test'
+import { chromium, type Page } from '@playwright/test'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse, { desktopConfig, type Config, type Flags, type Result } from 'lighthouse'
 import {
@@ -90,6 +90,16 @@ async function targetsOf(stack: Stack): Promise<Target[]> {
 const storeToken = (token: string) =>
   `localStorage.setItem(${JSON.stringify(SESSION_KEY)}, ${JSON.stringify(token)})`
 
+// Playwright's waitForFunction evaluates a text with eval, which the dashboard's
+// Content-Security-Policy forbids; an expression sent to the page is not eval.
+async function waitInPage(page: Page, expression: string, timeoutMs = 30_000): Promise<void> {
+  const until = Date.now() + timeoutMs
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > until) throw new Error(`the page did not come to ${expression}`)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+}
+
 // The profile's address as the caseload links to it.
 async function profileAddress(stack: Stack): Promise<string> {
   const token = await stack.signIn('nurse')
@@ -121,7 +131,7 @@ async function prepare(port: number, stack: Stack, target: Target): Promise<void
     await page.evaluate(storeToken(token))
     if (target.warm) {
       await page.goto(`${stack.dashboard}${target.address}`)
-      await page.waitForFunction(`localStorage.getItem(${JSON.stringify(TEAM_CACHE_KEY)}) !== null`)
+      await waitInPage(page, `localStorage.getItem(${JSON.stringify(TEAM_CACHE_KEY)}) !== null`)
       // a caching worker, where there is one, has its files in place before the run
       await page.evaluate(
         'navigator.serviceWorker?.getRegistration().then((found) => found && navigator.serviceWorker.ready.then(() => true))',
