@@ -1,0 +1,158 @@
+// What the measuring tools share: their command-line options, medians, sign-in, and a built
+// dashboard with its reference server on ports of their own, on 127.0.0.1 only, stopped when done.
+import { spawn, spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+
+const root = path.resolve(import.meta.dirname, '..')
+
+// where the dashboard keeps the session's token and the caseload's cached copy
+export const SESSION_KEY = 'session'
+export const TEAM_CACHE_KEY = 'team_cache'
+
+/** The value after `--name` on the command line. */
+export function option(name: string, fallback: string): string {
+  const index = process.argv.indexOf(`--${name}`)
+  return index >= 0 ? (process.argv[index + 1] ?? fallback) : fallback
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
+}
+
+async function waitFor(url: string, timeoutMs: number): Promise<void> {
+  const until = Date.now() + timeoutMs
+  while (Date.now() < until) {
+    try {
+      const response = await fetch(url)
+      if (response.ok) return
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250))
+  }
+  throw new Error(`${url} did not answer within ${timeoutMs} ms`)
+}
+
+export interface Stack {
+  dashboard: string
+  server: string
+  distDir: string
+  /** the access token of a demo account, through the server's test sign-in */
+  signIn(username: string): Promise<string>
+  /** throws once the dashboard or its server has stopped, so that no figure comes from another */
+  assertRunning(): void
+  stop(): Promise<void>
+}
+
+export interface StackOptions {
+  dashboardPort: number
+  serverPort: number
+  /** the build's folder, under the repository */
+  distDir: string
+  seedProfile: 'demo' | 'large'
+  /** false re-uses the build already in distDir */
+  build: boolean
+}
+
+/** Builds the dashboard (with its manifest) and starts it with the reference server. */
+export async function startStack(options: StackOptions): Promise<Stack> {
+  const distDir = path.resolve(root, options.distDir)
+  if (options.build) {
+    const viteArgs = ['build', '--manifest', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir']
+    const build = spawnSync(path.join(root, 'node_modules/.bin/vite'), viteArgs, {
+      cwd: root,
+      stdio: 'inherit',
+    })
+    if (build.status !== 0) throw new Error('the build failed')
+  }
+  const host = '127.0.0.1'
+  const dashboard = `http://${host}:${options.dashboardPort}`
+  const server = `http://${host}:${options.serverPort}`
+  // another program on these ports would answer in our place
+  for (const url of [dashboard, server]) {
+    const taken = await fetch(url).then(
+      () => true,
+      () => false,
+    )
+    if (taken) throw new Error(`${url} is in use: choose other ports (see the tool's environment variables)`)
+  }
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'nurse-dashboard-measure-'))
+  const stack = spawn(
+    path.join(root, 'node_modules/.bin/tsx'),
+    [path.join(root, 'scripts/start.ts'), '--no-build'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        HOST: host,
+        DASHBOARD_PORT: String(options.dashboardPort),
+        SERVER_PORT: String(options.serverPort),
+        DIST_DIR: distDir,
+        DB_PATH: path.join(dataDir, `${options.seedProfile}.sqlite`),
+        SEED_PROFILE: options.seedProfile,
+        ENABLE_TEST_SIGN_IN: '1',
+      },
+    },
+  )
+  let exitCode: number | null | undefined
+  const exited = new Promise((resolve) => stack.once('exit', resolve)).then((code) => {
+    exitCode = code as number | null
+  })
+  const assertRunning = () => {
+    if (exitCode !== undefined)
+      throw new Error(`the dashboard and its server stopped (exit code ${exitCode})`)
+  }
+  let stopped = false
+  const stop = async () => {
+    if (stopped) return
+    stopped = true
+    if (stack.exitCode === null) stack.kill('SIGTERM')
+    await exited
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  const onSignal = () => void stop().finally(() => process.exit(130))
+  process.once('SIGINT', onSignal)
+  process.once('SIGTERM', onSignal)
+  // a tool that dies of an uncaught error (a closed pipe, say) still takes the stack with it
+  process.once('exit', () => {
+    if (stack.exitCode === null) stack.kill('SIGTERM')
+  })
+
+  try {
+    await waitFor(`${dashboard}/`, 120_000)
+    await waitFor(`${server}/`, 60_000)
+    assertRunning()
+  } catch (error) {
+    await stop()
+    throw error
+  }
+
+  async function signIn(username: string): Promise<string> {
+    const response = await fetch(`${server}/test/sign-in`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username }),
+    })
+    if (!response.ok) throw new Error(`sign-in of ${username} failed: ${response.status}`)
+    return ((await response.json()) as { access_token: string }).access_token
+  }
+
+  return { dashboard, server, distDir, signIn, assertRunning, stop }
+}
+
+interface TeamsAnswer {
+  groups: { groups: { clients: { name?: string; uuid?: string }[] }[] }[]
+}
+
+/** The clients of every nurse in a GET /teams/ answer, in the server's order. */
+export async function clientsOf(server: string, accessToken: string) {
+  const response = await fetch(`${server}/teams/`, { headers: { authorization: `Bearer ${accessToken}` } })
+  if (!response.ok) throw new Error(`GET /teams/ answered ${response.status}`)
+  const body = (await response.json()) as TeamsAnswer
+  return body.groups.flatMap((team) => team.groups).flatMap((nurse) => nurse.clients)
+}
