@@ -1,10 +1,12 @@
 // Caseload figures on a large caseload: a nurse with 2,000 clients on the reference server's
-// 'large' seed. Prints medians over several runs of
+// 'large' seed (or, with --user nurse, the demo nurse's few dozen, which are drawn whole). Prints
+// medians over several runs of
 //   - navigation → clients list drawn, without and with the cached copy ("team_cache"),
 //   - screen created → clients list drawn (the same two cases),
 //   - one search keystroke in the header's field,
 //   - switching the order by tab.
-// Run: npx tsx bench/caseload-bench.ts [--runs 5] [--width 1280] [--no-build]
+// Run: npx tsx bench/caseload-bench.ts [--runs 5] [--width 1280] [--user bench.nurse] [--cpu 4] [--no-build]
+// (--cpu slows the browser's processor down by that factor, as on a phone)
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -23,7 +25,8 @@ const dashboardPort = Number(process.env.BENCH_DASHBOARD_PORT ?? 4392)
 const serverPort = Number(process.env.BENCH_SERVER_PORT ?? 8992)
 const dashboard = `http://127.0.0.1:${dashboardPort}`
 const server = `http://127.0.0.1:${serverPort}`
-const USER = 'bench.nurse'
+const USER = argument('user', 'bench.nurse')
+const cpuSlowdown = Number(argument('cpu', '1'))
 
 const launchOptions = playwrightConfig.use?.launchOptions ?? {}
 
@@ -146,6 +149,10 @@ async function benchWidth(width: number, accessToken: string) {
       await context.addInitScript({ content: 'window.__name = (f) => f' })
       await context.addInitScript(installDrawProbe)
       const page = await context.newPage()
+      if (cpuSlowdown > 1) {
+        const cdp = await context.newCDPSession(page)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+      }
 
       await page.goto(`${dashboard}/#/teams`)
       results.uncached.push(await drawFigures(page))
@@ -182,7 +189,8 @@ async function benchWidth(width: number, accessToken: string) {
   }
   const ms = (value: number) => `${value.toFixed(1)} ms`
   const count = await clientCount(accessToken)
-  console.log(`\n== ${width} px wide, ${count} clients, ${runs} runs (medians)`)
+  const slowed = cpuSlowdown > 1 ? `, processor slowed ${cpuSlowdown}×` : ''
+  console.log(`\n== ${width} px wide, ${USER}: ${count} clients${slowed}, ${runs} runs (medians)`)
   console.log(
     `navigation → list drawn, no cached copy:   ${ms(median(results.uncached.map((r) => r.navigationToDrawn)))}`,
   )

@@ -304,14 +304,28 @@ describe('caseload screen', () => {
       expect(document.querySelector('.caseload-empty')).toBeNull()
     })
 
-    it('draws only the rows in view of a long list, keeping its full height', async () => {
+    const manyClients = (count: number) => {
       const many = structuredClone(twoTeams)
-      many[0]!.groups[0]!.clients = Array.from({ length: 500 }, (_, i) => ({
+      many[0]!.groups[0]!.clients = Array.from({ length: count }, (_, i) => ({
         name: `Client ${i}`,
         uuid: `u-${i}`,
         updated_at: new Date(Date.UTC(2019, 0, 1) - i * 60_000).toISOString(),
       }))
-      await open('/teams/1/11', { ...asSupervisor, teams: answer(many) })
+      return many
+    }
+
+    it.each([
+      [150, 'whole'],
+      [151, 'around the view only'],
+    ])('draws a list of %d clients %s', async (count, how) => {
+      await open('/teams/1/11', { ...asSupervisor, teams: answer(manyClients(count)) })
+      const drawn = rowNames()
+      if (how === 'whole') expect(drawn).toEqual(Array.from({ length: count }, (_, i) => `Client ${i}`))
+      else expect(drawn.length).toBeLessThan(60)
+    })
+
+    it('draws only the rows in view of a long list, keeping its full height', async () => {
+      await open('/teams/1/11', { ...asSupervisor, teams: answer(manyClients(500)) })
       const drawn = rowNames()
       expect(drawn.length).toBeGreaterThan(5)
       expect(drawn.length).toBeLessThan(60)

@@ -8,6 +8,12 @@ const CLIENT_ROW_HEIGHT = 68
 const CLIENT_CARD_HEIGHT = 118
 const CLIENT_CARD_GAP = 12
 
+/**
+ * Lists up to this many clients are drawn whole, so that find-in-page, printing and screen-reader
+ * browsing meet every client; only longer ones are drawn around the view.
+ */
+export const WHOLE_LIST_LIMIT = 150
+
 /** The distance from one entry's top to the next one's. */
 export function clientRowPitch(wide: boolean): number {
   return wide ? CLIENT_ROW_HEIGHT : CLIENT_CARD_HEIGHT + CLIENT_CARD_GAP
