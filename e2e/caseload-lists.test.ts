@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import type { Locator, Page } from '@playwright/test'
 import { type ServerClient, clientEntries, drawnNames, teamsOf } from './caseload-data'
 import { expect, issueToken, serverOrigin, startSignedIn, test } from './fixtures'
 
@@ -101,6 +102,55 @@ test.describe('a caseload of 2,000 clients', () => {
       expect(found.length).toBeLessThanOrEqual(150)
       await page.getByRole('searchbox', { name: 'Search' }).fill(term)
       await expect(clientEntries(page)).toHaveCount(found.length)
+    })
+  }
+})
+
+test.describe('a visit already held', () => {
+  // hand-made demo clients: Precious has only a visit held last week, Marisol one held and one to come
+  const entryOf = (page: Page, name: string) =>
+    clientEntries(page).filter({ has: page.getByRole('link', { name, exact: true }) })
+  const weekday = (time: string) => new Date(time).toLocaleDateString('en-US', { weekday: 'short' })
+  const look = (locator: Locator) =>
+    locator.evaluate((element) => {
+      const style = getComputedStyle(element)
+      return { color: style.color, weight: Number(style.fontWeight) }
+    })
+
+  for (const width of [375, 1280]) {
+    test(`is shown muted and told as past, in visit order, at ${width} px`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 })
+      const [team] = await teamsOf('nurse')
+      const clients = team!.groups[0]!.clients
+      const held = clients.find((client) => client.name === 'Precious')!.appointment!.time
+      const coming = clients.find((client) => client.name === 'Marisol Esperanza Vega')!.appointment!.time
+      expect(Date.parse(held)).toBeLessThan(Date.now())
+      expect(Date.parse(coming)).toBeGreaterThan(Date.now())
+      await startSignedIn(page, 'nurse')
+      await page.goto('/#/teams')
+      const precious = entryOf(page, 'Precious')
+      const marisol = entryOf(page, 'Marisol Esperanza Vega')
+      await expect(precious).toContainText(', past visit')
+      await expect(marisol).toBeVisible()
+      await expect(marisol).not.toContainText('past visit')
+
+      const [past, future] = [
+        await look(precious.getByText(weekday(held), { exact: true })),
+        await look(marisol.getByText(weekday(coming), { exact: true })),
+      ]
+      expect(past.color).not.toBe(future.color)
+      expect(past.weight).toBeLessThan(future.weight)
+
+      // the order stays: a visit held comes before the visits to come
+      await page
+        .getByRole('navigation', { name: 'Sections' })
+        .getByRole('link', { name: 'Upcoming Visits' })
+        .click()
+      await expect.poll(() => page.evaluate(() => window.location.hash)).toMatch(/\?upcoming$/)
+      const names = await drawnNames(page)
+      expect(names.indexOf('Precious')).toBeLessThan(names.indexOf('Marisol Esperanza Vega'))
+      await precious.scrollIntoViewIfNeeded()
+      await page.screenshot({ path: `screenshots/caseload-past-visit-${width}.png` })
     })
   }
 })
