@@ -25,3 +25,23 @@ export const clientListSizes: Readonly<Record<string, string>> = {
   '--client-card-height': `${CLIENT_CARD_HEIGHT}px`,
   '--client-card-gap': `${CLIENT_CARD_GAP}px`,
 }
+
+/**
+ * The keys of the drawn entries. A list drawn whole is keyed by client, so an order switch or a
+ * search moves the drawn entries rather than redrawing each (a missing or repeated identifier
+ * falls back to the position); a list drawn in part is keyed by position, so scrolling patches
+ * the drawn entries in place.
+ */
+export function entryKeys(
+  drawn: readonly { uuid: string }[],
+  start: number,
+  whole: boolean,
+): (string | number)[] {
+  if (!whole) return drawn.map((_, i) => start + i)
+  const seen = new Set<string>()
+  return drawn.map((client, i) => {
+    if (client.uuid === '' || seen.has(client.uuid)) return start + i
+    seen.add(client.uuid)
+    return client.uuid
+  })
+}
