@@ -115,3 +115,87 @@ test.describe('the loading line', () => {
     })
   }
 })
+
+interface Shift {
+  value: number
+  /** what moved, and whether it lies in the page's main part */
+  moved: { what: string; inMain: boolean }[]
+}
+
+// Installed before the page's scripts: every layout shift of the page, with what moved.
+function recordShifts() {
+  const w = window as unknown as { __shifts: Shift[] }
+  w.__shifts = []
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as unknown as {
+      value: number
+      sources: { node?: Node; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[]
+    }[]) {
+      w.__shifts.push({
+        value: entry.value,
+        moved: entry.sources.map((source) => ({
+          what: `${source.node?.nodeName ?? '?'} "${source.node?.textContent?.slice(0, 40) ?? ''}" at ${source.previousRect.x},${source.previousRect.y} → ${source.currentRect.x},${source.currentRect.y}`,
+          inMain: !!source.node && !!document.querySelector('main')?.contains(source.node),
+        })),
+      })
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
+}
+
+test.describe('with no cached copy', () => {
+  const cases = [
+    { user: 'nurse', width: 375, list: 'list' },
+    { user: 'nurse', width: 900, list: 'table' },
+    { user: 'nurse', width: 1280, list: 'table' },
+    { user: 'supervisor', width: 1280, list: 'list' },
+  ] as const
+
+  for (const { user, width, list } of cases) {
+    test(`a placeholder holds the list's place until the answer, and nothing shifts: ${user} at ${width} px`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 800 })
+      let release = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      await page.route(`${serverOrigin}/teams/`, async (route) => {
+        await held
+        await route.fallback()
+      })
+      await page.addInitScript(recordShifts)
+      await startSignedIn(page, user)
+      await page.goto('/#/teams')
+
+      const placeholder = page.getByRole('main').getByRole('status').filter({ hasText: 'Loading…' })
+      await expect(placeholder).toBeVisible()
+      // its outlines fade in after a moment; the picture is for a person to look at
+      await page.waitForTimeout(800)
+      await page.screenshot({ path: `screenshots/caseload-placeholder-${user}-${width}.png` })
+      const stood = (await placeholder.boundingBox())!
+      // what moves from here on moves because the answer came (the screen's own arrival, after the
+      // shell, grows the header: that is the shell's to reserve)
+      await page.evaluate(() => ((window as unknown as { __shifts: Shift[] }).__shifts.length = 0))
+
+      release()
+      const drawn = page.getByRole('main').getByRole(list).first()
+      await expect(drawn).toBeVisible()
+      await expect(placeholder).toHaveCount(0)
+      const box = (await drawn.boundingBox())!
+      expect({ x: box.x, y: box.y, width: box.width }, 'where the list stands').toEqual({
+        x: stood.x,
+        y: stood.y,
+        width: stood.width,
+      })
+      await page.waitForTimeout(300)
+      const shifts = await page.evaluate(() => (window as unknown as { __shifts: Shift[] }).__shifts)
+      const moved = shifts.flatMap((shift) => shift.moved)
+      expect(
+        moved.filter((source) => source.inMain),
+        'what moved in the main part',
+      ).toEqual([])
+      // the header's tabs may centre their text anew beside an unread dot: no more than that
+      const score = shifts.reduce((sum, shift) => sum + shift.value, 0)
+      expect(score, `the layout shift score (${JSON.stringify(moved)})`).toBeLessThan(0.001)
+      await page.screenshot({ path: `screenshots/caseload-answered-${user}-${width}.png` })
+    })
+  }
+})

@@ -7,8 +7,8 @@ import { ApiClient } from '@/services/api-client'
 import { t } from '@/shared/i18n/catalog'
 import { whenIdle } from '@/shared/when-idle'
 import type { PageTab } from '@/app/page-header'
-import { caseloadHeader } from './caseload-header'
-import { caseloadLocation } from './breadcrumbs'
+import { type ListView, caseloadHeader, expectedView, loadingHeader } from './caseload-header'
+import { caseloadLocation, pathsWhileLoading } from './breadcrumbs'
 import {
   UPCOMING_KEY,
   addressOf,
@@ -17,7 +17,7 @@ import {
   hasUpcomingKey,
   routerNavigator,
 } from './caseload-state'
-import type { ClientSummary, Nurse, Team } from './caseload-types'
+import { CaseloadViewState, type ClientSummary, type Nurse, type Team } from './caseload-types'
 import { groupsOfAnswer, readTeamCache, teamsFrom, writeTeamCache } from './teams-data'
 import { hasUnreadClients, hasUpcomingClients } from './unread-marks'
 
@@ -45,15 +45,22 @@ export function useCaseload() {
   const state = shallowReactive(createCaseloadState())
   const refreshing = ref(false)
   let alive = true
+  // until the first lists (cached or fresh) are in, there is nothing to apply an address to
+  let applied = false
 
-  const machine = createCaseloadMachine(state, routerNavigator(router), () =>
-    CurrentUser.isServedAsSupervisor(),
-  )
+  const isSupervisor = () => CurrentUser.isServedAsSupervisor()
+  const navigator = routerNavigator(router)
+  const machine = createCaseloadMachine(state, navigator, isSupervisor)
 
   function updateState(): void {
     const route = router.currentRoute.value
-    if (!alive || route.name !== 'clients') return
+    if (!alive || !applied || route.name !== 'clients') return
     machine.updateState(addressOf(route))
+  }
+
+  function applyTeams(teams: Team[]): void {
+    state.teams = teams
+    applied = true
   }
 
   /** Resolves true once the answer has been applied, false when the request failed. */
@@ -63,7 +70,7 @@ export function useCaseload() {
       refreshing.value = true
       const cached = storage ? readTeamCache(storage) : null
       if (cached) {
-        state.teams = cached
+        applyTeams(cached)
         updateState()
       }
     }
@@ -71,7 +78,7 @@ export function useCaseload() {
     if (!answer.ok) return false
     const groups = groupsOfAnswer(answer.data) ?? []
     if (alive) {
-      state.teams = teamsFrom(groups)
+      applyTeams(teamsFrom(groups))
       refreshing.value = false
       updateState()
     }
@@ -115,8 +122,22 @@ export function useCaseload() {
     window.removeEventListener('searchInputed', onSearchInputed)
   })
 
+  const loading = computed(() => state.viewState === CaseloadViewState.loading)
+  /** The view drawn: the state's, or while the first lists load, the one they will most likely show. */
+  const view = computed<ListView>(() =>
+    state.viewState === CaseloadViewState.loading
+      ? expectedView(addressOf(router.currentRoute.value), isSupervisor())
+      : state.viewState,
+  )
   const header = computed(() =>
-    caseloadHeader(state.viewState, state.teams.length, state.selectedTeam, state.selectedNurse),
+    loading.value
+      ? loadingHeader(view.value, isSupervisor())
+      : caseloadHeader(state.viewState, state.teams.length, state.selectedTeam, state.selectedNurse),
+  )
+  const paths = computed(() =>
+    loading.value
+      ? pathsWhileLoading(isSupervisor(), addressOf(router.currentRoute.value), navigator.href)
+      : state.paths,
   )
 
   const tabs = computed<PageTab[]>(() => {
@@ -172,7 +193,10 @@ export function useCaseload() {
   return {
     state,
     refreshing,
+    loading,
+    view,
     header,
+    paths,
     tabs,
     openTeam,
     openNurse,
