@@ -117,7 +117,7 @@ test.describe('a visit already held', () => {
       return { color: style.color, weight: Number(style.fontWeight) }
     })
 
-  for (const width of [375, 1280]) {
+  for (const width of [375, 900, 1280]) {
     test(`is shown muted and told as past, in visit order, at ${width} px`, async ({ page }) => {
       await page.setViewportSize({ width, height: 800 })
       const [team] = await teamsOf('nurse')
