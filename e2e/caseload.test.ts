@@ -465,6 +465,12 @@ test.describe('narrow and wide layouts', () => {
         await expect(page.getByText('Link to facilitators')).toHaveCount(0)
       }
       await expect(page.getByRole('button', { name: 'Settings' })).toHaveCount(wide ? 0 : 1)
+      // on tablet and desktop widths a nurse's header takes its compact, lower form: the
+      // breadcrumb rises beside the title
+      const crumb = (await breadcrumbs(page).first().boundingBox())!
+      const heading = (await title(page).boundingBox())!
+      const beside = Math.abs(crumb.y + crumb.height / 2 - (heading.y + heading.height / 2)) < 4
+      expect(beside, 'the breadcrumb beside the title').toBe(width > 840)
 
       // the entries stand where the windowed list places them: a row (68 px), or a card and its gap
       // (130 px), apart
