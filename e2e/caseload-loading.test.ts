@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test'
 import { clientEntries, loadingLine } from './caseload-data'
+import { expectNoAxeViolations } from './accessibility'
 import { expect, serverOrigin, startSignedIn, test } from './fixtures'
 
 // The caseload while its lists load: the "Loading..." line over a drawn list, against the
@@ -171,6 +172,7 @@ test.describe('with no cached copy', () => {
       await page.waitForTimeout(800)
       await page.screenshot({ path: `screenshots/caseload-placeholder-${user}-${width}.png` })
       const stood = (await placeholder.boundingBox())!
+      await expectNoAxeViolations(page, { bestPractices: false })
       // what moves from here on moves because the answer came (the screen's own arrival, after the
       // shell, grows the header: that is the shell's to reserve)
       await page.evaluate(() => ((window as unknown as { __shifts: Shift[] }).__shifts.length = 0))
