@@ -116,6 +116,30 @@ describe('caseload screen', () => {
     expect(JSON.parse(localStorage.getItem('team_cache')!)).toEqual(fresh)
   })
 
+  describe('storing the answer when the page is idle', () => {
+    // idle moments come only when the test lets them
+    const idle: (() => void)[] = []
+    const idleComes = () => idle.splice(0).forEach((run) => run())
+    beforeEach(() => {
+      vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run))
+      onTestFinished(() => {
+        vi.unstubAllGlobals()
+      })
+    })
+
+    it('stores it at the latest as the screen goes, and not again later', async () => {
+      const { router } = await open('/teams/5/50', { teams: answer(soloTeam) })
+      expect(localStorage.getItem('team_cache')).toBeNull()
+      await router.push('/settings')
+      await flushPromises()
+      expect(JSON.parse(localStorage.getItem('team_cache')!)).toEqual(soloTeam)
+      // cleared, as a sign-out does: the idle moment that comes after it writes nothing
+      localStorage.clear()
+      idleComes()
+      expect(localStorage.getItem('team_cache')).toBeNull()
+    })
+  })
+
   it('ignores a cached copy that is not JSON and overwrites it with the answer', async () => {
     localStorage.setItem('team_cache', '{"groups": [')
     const { teams, release } = heldAnswer()

@@ -82,9 +82,21 @@ export function useCaseload() {
       refreshing.value = false
       updateState()
     }
-    // writing a large caseload takes tens of milliseconds: when the page is idle, after the draw
-    if (storage) whenIdle(() => writeTeamCache(storage, groups))
+    if (storage) storeLater(() => writeTeamCache(storage, groups))
     return true
+  }
+
+  // Writing a large caseload takes tens of milliseconds: when the page is idle, after the draw, but
+  // at the latest as the screen goes, so that coming back finds the copy.
+  let pendingWrite: (() => void) | null = null
+  function storeLater(write: () => void): void {
+    pendingWrite = write
+    whenIdle(flushWrite)
+  }
+  function flushWrite(): void {
+    const write = pendingWrite
+    pendingWrite = null
+    write?.()
   }
 
   /** A tap on a team or a nurse: it leaves a history entry. */
@@ -118,6 +130,7 @@ export function useCaseload() {
 
   onBeforeUnmount(() => {
     alive = false
+    flushWrite()
     stopAfterEach()
     window.removeEventListener('searchInputed', onSearchInputed)
   })
