@@ -268,7 +268,7 @@ test.describe('a signed-in start with no stored copy', () => {
     await expect(page.getByText(names[0]!, { exact: true })).toBeVisible()
   })
 
-  test('on a slow server shows "Connecting…" after about a second instead of a white page', async ({
+  test('on a slow server shows "Connecting…" after about a second instead of a white page, then the screen\'s own loading state', async ({
     page,
   }) => {
     const names = await clientNamesOf('solo.nurse')
@@ -283,11 +283,12 @@ test.describe('a signed-in start with no stored copy', () => {
       await expect(page.getByText('Connecting…')).toBeVisible({ timeout: 1800 })
       // shown while the record was still on its way
       expect(answered).toBe(false)
-      // mounted: the caseload's own request is as slow, and the banner says so until it is answered
+      // mounted: the caseload's own request is as slow, and its placeholder stands in the list's
+      // place until it is answered (a banner in the flow would move the list)
       await expect(page.getByRole('navigation', { name: 'Nestwise' })).toBeVisible()
-      await expect(page.getByText('Connecting…')).toBeVisible()
-      await expect(page.getByText(names[0]!, { exact: true })).toBeVisible({ timeout: 5000 })
       await expect(page.getByText('Connecting…')).toHaveCount(0)
+      await expect(page.getByRole('status').filter({ hasText: 'Loading…' })).toBeAttached()
+      await expect(page.getByText(names[0]!, { exact: true })).toBeVisible({ timeout: 5000 })
     } finally {
       await clearFaults()
     }
