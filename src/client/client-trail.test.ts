@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestRouter } from '@/test-support/test-router'
-import { clientTrail, crumbsFrom, ownCrumb } from './goal-detail-crumbs'
+import { clientTrail, crumbsFrom, ownCrumb } from './client-trail'
 
 const hashRouter = () => createTestRouter({ screens: false })
 
