@@ -469,4 +469,17 @@ test.describe('accessibility', () => {
       await expectNoAxeViolations(page)
     })
   }
+
+  test('axe finds nothing in the phone’s milestone and to-do tab cards, on either tab', async ({ page }) => {
+    const api = await apiAs('nurse')
+    const { address } = await mostObstacles(api)
+    await openGoal(page, 'nurse', address, 375)
+    for (const card of ['Milestones', 'To-do’s']) {
+      const tabs = region(page, card).getByRole('tab')
+      await expect(tabs).toHaveCount(2)
+      await tabs.last().click()
+      await expect(tabs.last()).toHaveAttribute('aria-selected', 'true')
+      await expectNoAxeViolations(page)
+    }
+  })
 })
