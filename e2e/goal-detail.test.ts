@@ -12,8 +12,8 @@ import {
 } from './goal-detail-data'
 
 // The goal detail against the reference server's demo data. Ngozi's goals hold its cases: one with
-// many obstacles and milestones, titles of 40 and 41 characters, 5 and 6 upcoming milestones.
-// Every expected list is worked out from the server's answers.
+// many obstacles and milestones and more than five open to-do's, titles of 40 and 41 characters,
+// 5 and 6 upcoming milestones. Every expected list is worked out from the server's answers.
 
 const GOAL_CLIENT = 'Ngozi Adaeze Okonkwo'
 const UNREAD_NOTE = ', updated since last view'
@@ -116,9 +116,7 @@ test.describe('the goal detail opened by its address', () => {
 })
 
 test.describe('every "See All" opens the complete list', () => {
-  // The demo seed holds no goal with more than five open to-do's; that list's "See All" is covered
-  // by the screen's component test.
-  const sections = Object.keys(sectionCards).filter((name) => name !== 'InProgressTodos') as SectionName[]
+  const sections = Object.keys(sectionCards) as SectionName[]
   // a reload orders a goal's milestones and open to-do's as the server sends them, where the goal
   // detail shows them newest first; the entries are the same
   const reorderedOnReload: SectionName[] = ['InProgressMilestones', 'CompletedMilestones', 'InProgressTodos']
