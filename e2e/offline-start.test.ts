@@ -27,8 +27,10 @@ async function visitOnline(page: Page, username: string): Promise<string[]> {
   return names
 }
 
-async function goOffline(context: BrowserContext): Promise<void> {
+/** The next start of the page, without a network. */
+async function reloadOffline(page: Page, context: BrowserContext): Promise<void> {
   await context.setOffline(true)
+  await page.reload()
 }
 
 test.describe('a signed-in start without network', () => {
@@ -42,8 +44,7 @@ test.describe('a signed-in start without network', () => {
     context,
   }) => {
     const names = await visitOnline(page, 'solo.nurse')
-    await goOffline(context)
-    await page.reload()
+    await reloadOffline(page, context)
     for (const name of names.slice(0, 3)) await expect(page.getByText(name, { exact: true })).toBeVisible()
     await expect(page.getByRole('navigation', { name: 'Nestwise' })).toBeVisible()
 
@@ -115,8 +116,7 @@ test.describe('a signed-in start without network', () => {
     const supervisorToken = await issueToken('supervisor')
     // another user signs in on this browser without signing the first one out
     await page.evaluate((token) => window.localStorage.setItem('session', token), supervisorToken)
-    await goOffline(context)
-    await page.reload()
+    await reloadOffline(page, context)
     // the supervisor has no stored record: the start waits for the server and says it cannot reach it
     await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible()
     await expect(page.getByText(nurseClients[0]!, { exact: true })).toHaveCount(0)
@@ -134,8 +134,7 @@ test.describe('a signed-in start without network', () => {
     await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible()
     expect(await page.evaluate(() => Object.keys(window.localStorage))).toEqual([])
 
-    await goOffline(context)
-    await page.reload()
+    await reloadOffline(page, context)
     await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible()
     await expect(page.getByText(names[0]!, { exact: true })).toHaveCount(0)
   })
@@ -174,8 +173,7 @@ for (const width of [375, 1280]) {
     }) => {
       consoleGuard.allowError(/ERR_INTERNET_DISCONNECTED/)
       await visitOnline(page, 'nurse')
-      await context.setOffline(true)
-      await page.reload()
+      await reloadOffline(page, context)
       const banner = page.getByText(/^Offline — showing your caseload as of /)
       await expect(banner).toBeVisible()
       await expect(page.locator('.client-row, .client-card').first()).toBeVisible()
@@ -259,8 +257,7 @@ test.describe('a signed-in start with no stored copy', () => {
     const names = await clientNamesOf('solo.nurse')
     const token = await issueToken('solo.nurse')
     await page.evaluate((value) => window.localStorage.setItem('session', value), token)
-    await context.setOffline(true)
-    await page.reload()
+    await reloadOffline(page, context)
     await expect(page.getByRole('alert')).toContainText(message)
     await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible()
 
@@ -306,8 +303,7 @@ test.describe('saving without network', () => {
   }) => {
     consoleGuard.allowError(/ERR_INTERNET_DISCONNECTED/)
     await visitOnline(page, 'solo.nurse')
-    await context.setOffline(true)
-    await page.reload()
+    await reloadOffline(page, context)
     await expect(page.getByText(/^Offline — showing your caseload as of /)).toBeVisible()
 
     await page.getByRole('button', { name: 'add next visit' }).first().click()
