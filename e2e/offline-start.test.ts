@@ -160,6 +160,31 @@ test.describe('a signed-in start with network and a stored user record', () => {
     release()
     await expect(menu).toHaveAttribute('aria-label', 'Sol Renamed')
   })
+
+  test('names the navigation for the role of the fresh record once it replaces the stored one', async ({
+    page,
+  }) => {
+    await visitOnline(page, 'solo.nurse')
+    const navigation = page.getByRole('navigation', { name: 'Nestwise' }).getByRole('link')
+    await expect(navigation).toHaveText('Clients')
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    // the account has become a supervisor's since the record was stored
+    await page.route(`${serverOrigin}/users/me`, async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback()
+      await held
+      const response = await route.fetch()
+      const body = (await response.json()) as { user: Record<string, unknown> }
+      await route.fulfill({
+        response,
+        json: { user: { ...body.user, role: { symbolic_name: 'supervisor' } } },
+      })
+    })
+    await page.reload()
+    await expect(navigation).toHaveText('Clients')
+    release()
+    await expect(navigation).toHaveText('Nurses')
+  })
 })
 
 for (const width of [375, 1280]) {
