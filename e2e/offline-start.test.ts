@@ -140,18 +140,24 @@ test.describe('a signed-in start without network', () => {
   })
 })
 
+/** Holds the server's answer for the user record back until released, then hands it on changed. */
+async function holdFreshRecord(page: Page, changes: Record<string, unknown>): Promise<() => void> {
+  let release: () => void = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(`${serverOrigin}/users/me`, async (route) => {
+    if (route.request().method() !== 'GET') return route.fallback()
+    await held
+    const response = await route.fetch()
+    const body = (await response.json()) as { user: Record<string, unknown> }
+    await route.fulfill({ response, json: { user: { ...body.user, ...changes } } })
+  })
+  return () => release()
+}
+
 test.describe('a signed-in start with network and a stored user record', () => {
   test('draws at once from the stored record, then takes the server’s fresh one', async ({ page }) => {
     const names = await visitOnline(page, 'solo.nurse')
-    let release: () => void = () => {}
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route(`${serverOrigin}/users/me`, async (route) => {
-      if (route.request().method() !== 'GET') return route.fallback()
-      await held
-      const response = await route.fetch()
-      const body = (await response.json()) as { user: Record<string, unknown> }
-      await route.fulfill({ response, json: { user: { ...body.user, name: 'Sol Renamed' } } })
-    })
+    const release = await holdFreshRecord(page, { name: 'Sol Renamed' })
     await page.reload()
     // the caseload is up while the record's answer is still held back
     await expect(page.getByText(names[0]!, { exact: true })).toBeVisible()
@@ -167,19 +173,8 @@ test.describe('a signed-in start with network and a stored user record', () => {
     await visitOnline(page, 'solo.nurse')
     const navigation = page.getByRole('navigation', { name: 'Nestwise' }).getByRole('link')
     await expect(navigation).toHaveText('Clients')
-    let release: () => void = () => {}
-    const held = new Promise<void>((resolve) => (release = resolve))
     // the account has become a supervisor's since the record was stored
-    await page.route(`${serverOrigin}/users/me`, async (route) => {
-      if (route.request().method() !== 'GET') return route.fallback()
-      await held
-      const response = await route.fetch()
-      const body = (await response.json()) as { user: Record<string, unknown> }
-      await route.fulfill({
-        response,
-        json: { user: { ...body.user, role: { symbolic_name: 'supervisor' } } },
-      })
-    })
+    const release = await holdFreshRecord(page, { role: { symbolic_name: 'supervisor' } })
     await page.reload()
     await expect(navigation).toHaveText('Clients')
     release()
