@@ -49,8 +49,10 @@ test('Back to a long list restores its scroll position after 200 ms; a new scree
   await startSignedIn(page, 'nurse')
   await page.goto('/#/teams')
   await expect(page.getByRole('article').first()).toBeVisible()
-  // The router takes the page to the top 200 ms after every navigation, the caseload's own choice
-  // of the nurse's list included; a scroll before that would be undone under the test's feet.
+  // The caseload moves on to the nurse's own address as the list comes, and the router takes the
+  // page to the top 200 ms after that, as after every navigation: a scroll before then would be
+  // undone under the test's feet.
+  await expect.poll(() => page.evaluate(() => window.location.hash)).toMatch(/^#\/teams\/\d+\/\d+$/)
   await expect
     .poll(async () => {
       const { wroteAddressAt, routerScrolls } = await marksOf(page)
