@@ -220,6 +220,9 @@ async function expectCards(page: Page, data: CardData, viewedAt: string | null) 
     await expect(tab).toBeVisible()
     const dotted = inTab.some((goal) => isUnread(viewedAt, goal.updated_at))
     await expect(tab.locator('.highlight-dot')).toHaveCount(dotted ? 1 : 0)
+    // what the dot shows, a screen reader says
+    const name = `${label} (${inTab.length})`
+    await expect(tab).toHaveAccessibleName(dotted ? `${name}, ${UNREAD_NOTE}` : name)
   }
   const working = goalsOf(data, 'in-progress')
   await expect(goals.getByRole('heading', { level: 3 })).toHaveText(working.map((goal) => goal.title))

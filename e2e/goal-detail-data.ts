@@ -138,9 +138,14 @@ export function goalLists(goal: ServerGoal, sentiments: ServerSentiment[]) {
 }
 export type SectionName = keyof ReturnType<typeof goalLists>['sections']
 
+type Place = { team: number; nurse: number; client: ServerClient }
+
+/** The client profile's address. */
+export const profileAddress = (place: Place) =>
+  `/#/teams/${place.team}/${place.nurse}/client/${place.client.uuid}`
+
 /** The goal detail's address for a client's goal. */
-export const goalAddress = (place: { team: number; nurse: number; client: ServerClient }, goalId: string) =>
-  `/#/teams/${place.team}/${place.nurse}/client/${place.client.uuid}/goal/${goalId}`
+export const goalAddress = (place: Place, goalId: string) => `${profileAddress(place)}/goal/${goalId}`
 
 /** One of the demo clients by name, with her place in the caseload. */
 export async function demoClient(api: Api, name: string) {

@@ -1,19 +1,20 @@
 import type { Locator, Page } from '@playwright/test'
 import { expectNoAxeViolations } from './accessibility'
-import { expect, startSignedIn, test } from './fixtures'
+import { expect, serverOrigin, startSignedIn, test } from './fixtures'
 import {
   apiAs,
   demoClient,
   goalAddress,
   goalLists,
+  profileAddress,
   type Api,
   type SectionName,
   type ServerGoal,
 } from './goal-detail-data'
 
 // The goal detail against the reference server's demo data. Ngozi's goals hold its cases: one with
-// many obstacles and milestones, titles of 40 and 41 characters, 5 and 6 upcoming milestones.
-// Every expected list is worked out from the server's answers.
+// many obstacles and milestones and more than five open to-do's, titles of 40 and 41 characters,
+// 5 and 6 upcoming milestones. Every expected list is worked out from the server's answers.
 
 const GOAL_CLIENT = 'Ngozi Adaeze Okonkwo'
 const UNREAD_NOTE = ', updated since last view'
@@ -27,6 +28,8 @@ const sectionCards: Record<SectionName, { card: string; list: string; preview: n
   InProgressTodos: { card: "In Progress To-do's", list: "In Progress To-do's", preview: 5 },
   CompletedTodos: { card: 'Completed To-do’s', list: "Completed To-do's", preview: 5 },
 }
+type GoalLists = ReturnType<typeof goalLists>
+
 const isRatings = (name: SectionName) => name === 'ConfidenceRatings' || name === 'ImportanceRatings'
 
 const region = (page: Page, name: string) => page.getByRole('region', { name, exact: true })
@@ -65,6 +68,29 @@ async function openGoal(page: Page, user: string, address: string, width = 1280)
   await expect(region(page, 'Obstacles')).toBeVisible()
 }
 
+/** The obstacles in order, and each section's first entries and "See All", as the server's goal implies. */
+async function expectShownLists(page: Page, lists: GoalLists) {
+  const obstacles = region(page, 'Obstacles').getByRole('list', { name: 'Obstacles' }).getByRole('listitem')
+  await expect(obstacles).toHaveCount(lists.obstacles.length)
+  const cards = await obstacles.allInnerTexts()
+  expect(cards.map((card, index) => card.includes(lists.obstacles[index]!))).toEqual(
+    lists.obstacles.map(() => true),
+  )
+  for (const [section, { card, preview }] of Object.entries(sectionCards) as [
+    SectionName,
+    (typeof sectionCards)[SectionName],
+  ][]) {
+    const shown = lists.sections[section].shown
+    const within = region(page, card)
+    // the ratings arrive by a request of their own
+    await expect(within.getByRole('listitem'), section).toHaveCount(Math.min(shown.length, preview))
+    expect(await entriesOf(within.getByRole('list'), isRatings(section)), section).toEqual(
+      shown.slice(0, preview),
+    )
+    await expect(seeAll(within), section).toHaveCount(shown.length > preview ? 1 : 0)
+  }
+}
+
 async function shoot(page: Page, name: string) {
   await page.screenshot({ path: `screenshots/goal-detail-${name}.png`, fullPage: true })
 }
@@ -84,22 +110,7 @@ test.describe('the goal detail opened by its address', () => {
     await expect(obstacles.getByRole('heading', { level: 4 })).toHaveText(
       lists.obstacles.map((_, index) => new RegExp(`^Obstacle ${index + 1}(${UNREAD_NOTE})?$`)),
     )
-    const cards = await obstacles.getByRole('listitem').allInnerTexts()
-    expect(cards.map((card, index) => card.includes(lists.obstacles[index]!))).toEqual(
-      lists.obstacles.map(() => true),
-    )
-
-    for (const [section, { card, preview }] of Object.entries(sectionCards) as [
-      SectionName,
-      (typeof sectionCards)[SectionName],
-    ][]) {
-      const shown = lists.sections[section].shown
-      const within = region(page, card)
-      expect(await entriesOf(within.getByRole('list'), isRatings(section)), section).toEqual(
-        shown.slice(0, preview),
-      )
-      await expect(seeAll(within), section).toHaveCount(shown.length > preview ? 1 : 0)
-    }
+    await expectShownLists(page, lists)
   })
 
   test('gives a supervisor four breadcrumbs, each leading where it says', async ({ page }) => {
@@ -115,10 +126,43 @@ test.describe('the goal detail opened by its address', () => {
   })
 })
 
+test.describe('the goal detail opened by the goals card’s View Goal', () => {
+  test('derives the same lists from the goal handed over as from the same address opened directly', async ({
+    page,
+  }) => {
+    const api = await apiAs('nurse')
+    const { place, goal, lists, address } = await mostObstacles(api)
+    const asked: string[] = []
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.origin === serverOrigin) asked.push(`${request.method()} ${url.pathname}`)
+    })
+    const goalGets = () =>
+      asked.filter((request) => /^GET \/(clients|hcp\/user_goals)\/./.test(request)).sort()
+
+    await page.setViewportSize({ width: 1280, height: 900 })
+    await startSignedIn(page, 'nurse')
+    await page.goto(profileAddress(place))
+    const goalsCard = page.getByRole('region', { name: 'Goals', exact: true })
+    const item = goalsCard
+      .getByRole('listitem')
+      .filter({ has: page.getByRole('heading', { level: 3, name: goal.title, exact: true }) })
+    await expect(item).toHaveCount(1)
+    asked.length = 0
+    await item.getByRole('button', { name: 'View Goal' }).click()
+    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe(address.slice(1))
+    await expectShownLists(page, lists)
+    // the card handed the client and the goal over: only the ratings were asked for
+    expect(goalGets()).toEqual([])
+
+    await page.reload()
+    await expectShownLists(page, lists)
+    expect(goalGets()).toEqual([`GET /clients/${place.client.uuid}`, `GET /hcp/user_goals/${goal.uuid}`])
+  })
+})
+
 test.describe('every "See All" opens the complete list', () => {
-  // The demo seed holds no goal with more than five open to-do's; that list's "See All" is covered
-  // by the screen's component test.
-  const sections = Object.keys(sectionCards).filter((name) => name !== 'InProgressTodos') as SectionName[]
+  const sections = Object.keys(sectionCards) as SectionName[]
   // a reload orders a goal's milestones and open to-do's as the server sends them, where the goal
   // detail shows them newest first; the entries are the same
   const reorderedOnReload: SectionName[] = ['InProgressMilestones', 'CompletedMilestones', 'InProgressTodos']
@@ -469,4 +513,17 @@ test.describe('accessibility', () => {
       await expectNoAxeViolations(page)
     })
   }
+
+  test('axe finds nothing in the phone’s milestone and to-do tab cards, on either tab', async ({ page }) => {
+    const api = await apiAs('nurse')
+    const { address } = await mostObstacles(api)
+    await openGoal(page, 'nurse', address, 375)
+    for (const card of ['Milestones', 'To-do’s']) {
+      const tabs = region(page, card).getByRole('tab')
+      await expect(tabs).toHaveCount(2)
+      await tabs.last().click()
+      await expect(tabs.last()).toHaveAttribute('aria-selected', 'true')
+      await expectNoAxeViolations(page)
+    }
+  })
 })

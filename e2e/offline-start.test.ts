@@ -27,8 +27,10 @@ async function visitOnline(page: Page, username: string): Promise<string[]> {
   return names
 }
 
-async function goOffline(context: BrowserContext): Promise<void> {
+/** The next start of the page, without a network. */
+async function reloadOffline(page: Page, context: BrowserContext): Promise<void> {
   await context.setOffline(true)
+  await page.reload()
 }
 
 test.describe('a signed-in start without network', () => {
@@ -42,8 +44,7 @@ test.describe('a signed-in start without network', () => {
     context,
   }) => {
     const names = await visitOnline(page, 'solo.nurse')
-    await goOffline(context)
-    await page.reload()
+    await reloadOffline(page, context)
     for (const name of names.slice(0, 3)) await expect(page.getByText(name, { exact: true })).toBeVisible()
     await expect(page.getByRole('navigation', { name: 'Nestwise' })).toBeVisible()
 
@@ -115,8 +116,7 @@ test.describe('a signed-in start without network', () => {
     const supervisorToken = await issueToken('supervisor')
     // another user signs in on this browser without signing the first one out
     await page.evaluate((token) => window.localStorage.setItem('session', token), supervisorToken)
-    await goOffline(context)
-    await page.reload()
+    await reloadOffline(page, context)
     // the supervisor has no stored record: the start waits for the server and says it cannot reach it
     await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible()
     await expect(page.getByText(nurseClients[0]!, { exact: true })).toHaveCount(0)
@@ -134,25 +134,30 @@ test.describe('a signed-in start without network', () => {
     await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible()
     expect(await page.evaluate(() => Object.keys(window.localStorage))).toEqual([])
 
-    await goOffline(context)
-    await page.reload()
+    await reloadOffline(page, context)
     await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible()
     await expect(page.getByText(names[0]!, { exact: true })).toHaveCount(0)
   })
 })
 
+/** Holds the server's answer for the user record back until released, then hands it on changed. */
+async function holdFreshRecord(page: Page, changes: Record<string, unknown>): Promise<() => void> {
+  let release: () => void = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(`${serverOrigin}/users/me`, async (route) => {
+    if (route.request().method() !== 'GET') return route.fallback()
+    await held
+    const response = await route.fetch()
+    const body = (await response.json()) as { user: Record<string, unknown> }
+    await route.fulfill({ response, json: { user: { ...body.user, ...changes } } })
+  })
+  return () => release()
+}
+
 test.describe('a signed-in start with network and a stored user record', () => {
   test('draws at once from the stored record, then takes the server’s fresh one', async ({ page }) => {
     const names = await visitOnline(page, 'solo.nurse')
-    let release: () => void = () => {}
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route(`${serverOrigin}/users/me`, async (route) => {
-      if (route.request().method() !== 'GET') return route.fallback()
-      await held
-      const response = await route.fetch()
-      const body = (await response.json()) as { user: Record<string, unknown> }
-      await route.fulfill({ response, json: { user: { ...body.user, name: 'Sol Renamed' } } })
-    })
+    const release = await holdFreshRecord(page, { name: 'Sol Renamed' })
     await page.reload()
     // the caseload is up while the record's answer is still held back
     await expect(page.getByText(names[0]!, { exact: true })).toBeVisible()
@@ -160,6 +165,20 @@ test.describe('a signed-in start with network and a stored user record', () => {
     await expect(menu).not.toHaveAttribute('aria-label', 'Sol Renamed')
     release()
     await expect(menu).toHaveAttribute('aria-label', 'Sol Renamed')
+  })
+
+  test('names the navigation for the role of the fresh record once it replaces the stored one', async ({
+    page,
+  }) => {
+    await visitOnline(page, 'solo.nurse')
+    const navigation = page.getByRole('navigation', { name: 'Nestwise' }).getByRole('link')
+    await expect(navigation).toHaveText('Clients')
+    // the account has become a supervisor's since the record was stored
+    const release = await holdFreshRecord(page, { role: { symbolic_name: 'supervisor' } })
+    await page.reload()
+    await expect(navigation).toHaveText('Clients')
+    release()
+    await expect(navigation).toHaveText('Nurses')
   })
 })
 
@@ -174,8 +193,7 @@ for (const width of [375, 1280]) {
     }) => {
       consoleGuard.allowError(/ERR_INTERNET_DISCONNECTED/)
       await visitOnline(page, 'nurse')
-      await context.setOffline(true)
-      await page.reload()
+      await reloadOffline(page, context)
       const banner = page.getByText(/^Offline — showing your caseload as of /)
       await expect(banner).toBeVisible()
       await expect(page.locator('.client-row, .client-card').first()).toBeVisible()
@@ -259,8 +277,7 @@ test.describe('a signed-in start with no stored copy', () => {
     const names = await clientNamesOf('solo.nurse')
     const token = await issueToken('solo.nurse')
     await page.evaluate((value) => window.localStorage.setItem('session', value), token)
-    await context.setOffline(true)
-    await page.reload()
+    await reloadOffline(page, context)
     await expect(page.getByRole('alert')).toContainText(message)
     await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible()
 
@@ -307,8 +324,7 @@ test.describe('saving without network', () => {
   }) => {
     consoleGuard.allowError(/ERR_INTERNET_DISCONNECTED/)
     await visitOnline(page, 'solo.nurse')
-    await context.setOffline(true)
-    await page.reload()
+    await reloadOffline(page, context)
     await expect(page.getByText(/^Offline — showing your caseload as of /)).toBeVisible()
 
     await page.getByRole('button', { name: 'add next visit' }).first().click()

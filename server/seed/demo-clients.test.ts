@@ -180,7 +180,7 @@ describe('the demo clients', () => {
     expect(record.client.viewed_at).toBeNull()
   })
 
-  it('cover the goal detail: many obstacles, 5 and 6 upcoming milestones, 3 and 4 ratings, 40 and 41 characters', async () => {
+  it('cover the goal detail: many obstacles, 5 and 6 upcoming milestones, 3 and 4 ratings, more than 5 open to-do’s, 40 and 41 characters', async () => {
     const name = 'Ngozi Adaeze Okonkwo'
     const goals = await goalsOf(name)
     const sentiments = await sentimentsOf(name)
@@ -202,6 +202,8 @@ describe('the demo clients', () => {
     expect(done).toContain('')
     expect(done).toContain(null)
     expect(done.some((value) => value)).toBe(true)
+    // more open to-do's than the goal detail shows, so that its "See All" has a list to open
+    expect(done.filter((value) => !value).length).toBeGreaterThan(5)
     expect(goals.some((g) => !g.obstacles.length && !g.milestones.length && !g.tasks.length)).toBe(true)
   })
 

@@ -242,8 +242,8 @@ export const demoClients: readonly ClientSpec[] = [
     visits: [2 * DAY],
     goals: [
       {
-        // many obstacles and milestones; equal times among milestones; open to-do's with and
-        // without an empty completed_on; done to-do's out of time order
+        // many obstacles and milestones; equal times among milestones; more than five open to-do's,
+        // with and without an empty completed_on; done to-do's out of time order
         title: 'Build a calm bedtime routine for the baby',
         status: 'in-progress',
         created: 60 * DAY,
@@ -274,6 +274,7 @@ export const demoClients: readonly ClientSpec[] = [
           { title: 'Pick three bedtime books', at: 12 },
           { title: 'Tell my partner about the plan', at: 30 * DAY, done: 29 * DAY },
           { title: 'Try the routine on a weekend', at: 3 * DAY },
+          { title: 'Lay out the pyjamas before the bath', at: 4 * DAY },
         ],
         obstacles: [
           { issue: 'Baby cries when put down awake', strategy: 'Stay close and pat gently', at: 55 * DAY },

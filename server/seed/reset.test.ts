@@ -26,7 +26,8 @@ describe('the seed a start asks for', () => {
     const restart = prepareSeed(db, { profile: 'demo', seed: 1, chosen: false }, now)
     expect(restart).toMatchObject({ action: 'kept', state: { profile: 'large', seed: 1 } })
     expect(count(db, 'SELECT COUNT(*) FROM clients')).toBeGreaterThan(10_000)
-  })
+    // the large profile's ten thousand clients take seconds to write, more on a busy machine
+  }, 30_000)
 
   it.each([
     ['the same profile and seed', { profile: 'demo', seed: 1 }, 'kept', 1],

@@ -5,7 +5,7 @@ import { ApiClient } from '@/services/api-client'
 import { ApiErrorChannel } from '@/services/api-error-channel'
 import { AppEvents } from '@/services/app-events'
 import { Logger } from '@/services/logger'
-import { mountScreen, nurseRecord } from '@/test-support/mount-screen'
+import { mountScreen, nurseRecord, supervisorRecord } from '@/test-support/mount-screen'
 
 // the screen under the layout is not under test here: the privacy policy asks the server nothing
 const openLayout = (user: Partial<UserFields> = nurseRecord) =>
@@ -46,6 +46,22 @@ describe('root layout', () => {
     await flushPromises()
     expect(wrapper.get('.nav-panel-link').text()).toBe(label)
   })
+
+  it.each([
+    { started: 'a nurse', from: nurseRecord, reads: 'Clients', fresh: supervisorRecord, then: 'Nurses' },
+    { started: 'a supervisor', from: supervisorRecord, reads: 'Nurses', fresh: nurseRecord, then: 'Clients' },
+  ])(
+    'started as $started ($reads), the link reads $then once the fresh record arrives, without a sign-in',
+    async ({ from, reads, fresh, then }) => {
+      // a start from the stored copy of the record: the server's own arrives after mounting
+      const { wrapper, server } = await openLayout(from)
+      expect(wrapper.get('.nav-panel-link').text()).toBe(reads)
+      server.answer('GET /users/me', { json: { user: fresh } })
+      await CurrentUser.fetch()
+      await flushPromises()
+      expect(wrapper.get('.nav-panel-link').text()).toBe(then)
+    },
+  )
 
   it.each([
     ['/teams', true, 'page'],

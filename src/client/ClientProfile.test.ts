@@ -2,7 +2,16 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { supervisorRecord } from '@/test-support/mount-screen'
 import { deferred, type Answer } from '@/test-support/fake-server'
-import { bodyText, buttonNamed, clientRecord, openProfile, pageTitle } from './profile-test-support'
+import {
+  bodyText,
+  buttonNamed,
+  chooseVisit,
+  clientRecord,
+  openProfile,
+  pageTitle,
+  saveVisit,
+  visitField,
+} from './profile-test-support'
 
 vi.mock('@/caseload/NextVisitDatePicker.vue', async () => ({
   __esModule: true,
@@ -17,12 +26,6 @@ const shoutOut = (kind: string, text: string, created_at: string) => ({
   text,
   created_at,
 })
-
-function chooseVisit(iso: string) {
-  const input = document.querySelector<HTMLInputElement>('#next-visit-date-input')!
-  input.value = iso
-  input.dispatchEvent(new Event('change'))
-}
 
 const dialog = () => document.querySelector<HTMLDialogElement>('#next-visit-dialog')!
 
@@ -202,8 +205,7 @@ describe('the next visit', () => {
     await flushPromises()
     expect(dialog().open).toBe(true)
     expect(dialog().textContent).toContain('Add a next visit date for')
-    chooseVisit('2099-07-12T22:05:00.000Z')
-    await flushPromises()
+    await chooseVisit('2099-07-12T22:05:00.000Z')
     buttonNamed('Save date').click()
     await flushPromises()
     const [posted] = server.requestsTo('POST /hcp/appointments')
@@ -224,11 +226,8 @@ describe('the next visit', () => {
     buttonNamed('Change Date').click()
     await flushPromises()
     expect(dialog().textContent).toContain('Change next visit date for')
-    expect(document.querySelector<HTMLInputElement>('#next-visit-date-input')!.value).toBe(
-      '2099-07-12T22:05:00.000Z',
-    )
-    chooseVisit('2099-07-19T22:05:00.000Z')
-    await flushPromises()
+    expect(visitField().value).toBe('2099-07-12T22:05:00.000Z')
+    await chooseVisit('2099-07-19T22:05:00.000Z')
     buttonNamed('Save date').click()
     await flushPromises()
     const [moved] = server.requestsTo('PATCH /hcp/appointments/a-9')
@@ -241,12 +240,7 @@ describe('the next visit', () => {
       record: clientRecord({ appointment: { uuid: 'a-held', time: '2020-03-02T16:00:00.000Z' } }),
       routes: { 'POST /hcp/appointments': (request) => ({ status: 201, json: request.body }) },
     })
-    buttonNamed('Change Date').click()
-    await flushPromises()
-    chooseVisit('2099-02-01T16:00:00.000Z')
-    await flushPromises()
-    buttonNamed('Save date').click()
-    await flushPromises()
+    await saveVisit('Change Date', '2099-02-01T16:00:00.000Z')
     expect(server.requestsTo('PATCH /hcp/appointments/a-held')).toHaveLength(0)
     const [posted] = server.requestsTo('POST /hcp/appointments')
     expect((posted!.body as { appointment: { uuid: string } }).appointment.uuid).not.toBe('a-held')
@@ -259,15 +253,12 @@ describe('the next visit', () => {
     })
     buttonNamed('Change Date').click()
     await flushPromises()
-    chooseVisit('2099-02-01T16:00:00.000Z')
-    await flushPromises()
+    await chooseVisit('2099-02-01T16:00:00.000Z')
     buttonNamed('Cancel').click()
     await flushPromises()
     buttonNamed('Change Date').click()
     await flushPromises()
-    expect(document.querySelector<HTMLInputElement>('#next-visit-date-input')!.value).toBe(
-      '2099-01-05T16:00:00.000Z',
-    )
+    expect(visitField().value).toBe('2099-01-05T16:00:00.000Z')
   })
 
   it('keeps the dialog, the value and the client after a failed move, with the error line', async () => {
@@ -276,19 +267,12 @@ describe('the next visit', () => {
       routes: { 'PATCH /hcp/appointments/a-1': { status: 500, json: { code: 'E_SERVER', message: 'down' } } },
     })
     const shown = document.querySelector('.upcoming-visit-when')?.textContent
-    buttonNamed('Change Date').click()
-    await flushPromises()
-    chooseVisit('2099-02-01T16:00:00.000Z')
-    await flushPromises()
-    buttonNamed('Save date').click()
-    await flushPromises()
+    await saveVisit('Change Date', '2099-02-01T16:00:00.000Z')
     expect(dialog().open).toBe(true)
     expect(dialog().textContent).toContain(
       'There was an error saving the date, please check your internet connection or try again later',
     )
-    expect(document.querySelector<HTMLInputElement>('#next-visit-date-input')!.value).toBe(
-      '2099-02-01T16:00:00.000Z',
-    )
+    expect(visitField().value).toBe('2099-02-01T16:00:00.000Z')
     expect(document.querySelector('.upcoming-visit-when')?.textContent).toBe(shown)
   })
 

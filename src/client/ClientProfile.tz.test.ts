@@ -1,7 +1,6 @@
-import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { intlOffsetMinutes, localZone } from '@/test-support/zone-offset'
-import { buttonNamed, openProfile } from './profile-test-support'
+import { openProfile, saveVisit } from './profile-test-support'
 
 vi.mock('@/caseload/NextVisitDatePicker.vue', async () => ({
   __esModule: true,
@@ -21,14 +20,7 @@ describe(`the profile's visit saved in ${localZone}`, () => {
     const { server } = await openProfile({
       routes: { 'POST /hcp/appointments': (request) => ({ status: 201, json: request.body }) },
     })
-    buttonNamed('Add Visit Date').click()
-    await flushPromises()
-    const input = document.querySelector<HTMLInputElement>('#next-visit-date-input')!
-    input.value = '2099-07-12T09:20:00.000Z'
-    input.dispatchEvent(new Event('change'))
-    await flushPromises()
-    buttonNamed('Save date').click()
-    await flushPromises()
+    await saveVisit('Add Visit Date', '2099-07-12T09:20:00.000Z')
     const { appointment } = server.requestsTo('POST /hcp/appointments')[0]!.body as {
       appointment: { time: string; timezone: string }
     }

@@ -1,12 +1,8 @@
 // The profile's records and rules, free of the screen: the client before and after a visit is
-// saved, the breadcrumbs, the greeting of the empty shout-out list.
-import type { Router } from 'vue-router'
-import type { BreadcrumbPath } from '@/app/page-header'
-import { hrefOf } from '@/app/route-names'
+// saved, the greeting of the empty shout-out list.
 import type { AppointmentRecord, ClientRecord, ClientSummary } from '@/caseload/caseload-types'
 import { toClientSummary } from '@/caseload/client-summary'
 import { isRecord } from '@/services/result'
-import { t } from '@/shared/i18n/catalog'
 
 /** The client before a record is known: every text empty, no counts, no visit. */
 export function emptyClientSummary(): ClientSummary {
@@ -53,41 +49,4 @@ export function withSavedAppointment(client: ClientSummary, answer: unknown): Cl
 /** The name up to its first blank, for the empty shout-out list's greeting. */
 export function firstNameOf(name: string): string {
   return name.trim().split(/\s/)[0] ?? ''
-}
-
-export interface ProfileAddress {
-  team?: string
-  nurse?: string
-}
-
-const given = (segment: string | undefined) => (segment ? segment : undefined)
-
-/**
- * Nurses (for a supervisor, when the address names a team), Clients, then the client herself.
- * The router writes every link.
- */
-export function profileBreadcrumbs(
-  router: Router,
-  address: ProfileAddress,
-  client: ClientSummary,
-  isSupervisor: boolean,
-): BreadcrumbPath[] {
-  const team = given(address.team)
-  const nurse = given(address.nurse)
-  const paths: BreadcrumbPath[] = []
-  if (team && isSupervisor) {
-    paths.push({
-      href: hrefOf(router, { name: 'clients', params: { team } }),
-      title: t('clients.label.nurses'),
-    })
-  }
-  paths.push({
-    href: hrefOf(router, { name: 'clients', params: { team, nurse } }),
-    title: t('clients.label.clients'),
-  })
-  paths.push({
-    href: hrefOf(router, { name: 'client-profile', params: { team, nurse, id: client.uuid } }),
-    title: client.name,
-  })
-  return paths
 }

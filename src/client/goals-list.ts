@@ -1,7 +1,7 @@
 import { t, type MessageKey } from '@/shared/i18n/catalog'
 import { fromNowShort } from '@/shared/format/date-filters'
 import { isPresent } from '@/shared/time-text'
-import type { TabCardTab } from '@/shared/widgets/KvTabCard.vue'
+import { HIGHLIGHT_DOT, type TabCardTab } from '@/shared/widgets/KvTabCard.vue'
 import { withCount } from './count-label'
 import { GoalStatus, GoalTab, goalTabOf, goalTabs, type UserGoal } from './goal-records'
 import { isGoalUnread } from './goal-unread'
@@ -14,9 +14,6 @@ const tabLabelKeys: Readonly<Record<GoalTab, MessageKey>> = {
   [GoalTab.complete]: 'client-profile.goals-list.tab-complete',
   [GoalTab.later]: 'client-profile.goals-list.tab-later',
 }
-
-/** The tab card's class for a tab that holds unread goals. */
-export const UNREAD_TAB_CLASS = 'highlight-dot'
 
 /**
  * Sorts the goals into their tabs. A `uuid` sent twice keeps the place of its first occurrence and
@@ -47,7 +44,7 @@ export function goalTabDescriptors(tabs: GoalTabMaps, viewedAt: string | null | 
     return {
       text: withCount(t(tabLabelKeys[tab]), goals.length),
       state: tab,
-      styleClasses: unread ? [UNREAD_TAB_CLASS] : [],
+      styleClasses: unread ? [HIGHLIGHT_DOT] : [],
     }
   })
 }

@@ -87,3 +87,22 @@ export function buttonNamed(name: string): HTMLButtonElement {
   if (!button) throw new Error(`no button "${name}"`)
   return button
 }
+
+/** The next-visit dialog's field, the plain picker's input. */
+export const visitField = () => document.querySelector<HTMLInputElement>('#next-visit-date-input')!
+
+/** Chooses a time in the open next-visit dialog, as the picker reports it. */
+export async function chooseVisit(iso: string) {
+  visitField().value = iso
+  visitField().dispatchEvent(new Event('change'))
+  await flushPromises()
+}
+
+/** Opens the dialog with the card's button, chooses `iso` and presses Save date. */
+export async function saveVisit(opener: 'Add Visit Date' | 'Change Date', iso: string) {
+  buttonNamed(opener).click()
+  await flushPromises()
+  await chooseVisit(iso)
+  buttonNamed('Save date').click()
+  await flushPromises()
+}

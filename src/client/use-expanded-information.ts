@@ -17,7 +17,7 @@ import {
   expandedTitleKey,
   type ExpandedList,
 } from './expanded-lists'
-import { clientTrail, crumbsFrom, ownCrumb } from './goal-detail-crumbs'
+import { clientTrail, crumbsFrom, ownCrumb } from './client-trail'
 import { fetchClient, fetchGoal, fetchSentiments } from './goal-detail-requests'
 import type { UserGoal } from './goal-records'
 import type { UserSentiment } from './sentiment-records'

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import KvTabCard, { type TabCardTab } from './KvTabCard.vue'
+import KvTabCard, { HIGHLIGHT_DOT, type TabCardTab } from './KvTabCard.vue'
 
 enableAutoUnmount(afterEach)
 
 const tabs = (working: number, later: number, dot = false): TabCardTab[] => [
-  { text: `Working On (${working})`, state: 'working', styleClasses: dot ? ['highlight-dot'] : [] },
+  { text: `Working On (${working})`, state: 'working', styleClasses: dot ? [HIGHLIGHT_DOT] : [] },
   { text: `For later (${later})`, state: 'later', styleClasses: [] },
   { text: 'Complete', state: 'complete', styleClasses: [] },
 ]
@@ -43,6 +43,17 @@ describe('kv-tab-card', () => {
     expect(wrapper.find('[aria-selected="true"]').text()).toBe('For later (4)')
     expect(wrapper.find('[role="tabpanel"]').text()).toBe('goals for later')
     expect(wrapper.find('.highlight-dot').text()).toBe('Working On (3)')
+  })
+
+  it('names a dotted tab, for assistive technology, as updated since the last view', async () => {
+    const wrapper = mountCard({ tabs: tabs(3, 4) })
+    const names = () =>
+      wrapper.findAll('[role="tab"]').map((tab) => tab.attributes('aria-label') ?? tab.text())
+    expect(names()).toEqual(['Working On (3)', 'For later (4)', 'Complete'])
+    await wrapper.setProps({ tabs: tabs(3, 4, true) })
+    expect(names()).toEqual(['Working On (3), updated since last view', 'For later (4)', 'Complete'])
+    // what the eye reads stays the label
+    expect(wrapper.get('[role="tab"]').text()).toBe('Working On (3)')
   })
 
   it('has an empty heading without a title', () => {

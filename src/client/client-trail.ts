@@ -1,5 +1,5 @@
-// The breadcrumb trail of the goal detail and the expanded lists: the caseload's steps, the client,
-// then the screen itself. The router writes every address.
+// The breadcrumb trail of the client screens (the profile, the goal detail, the expanded lists):
+// the caseload's steps, the client, then the screen itself. The router writes every address.
 import type { Router } from 'vue-router'
 import type { BreadcrumbPath } from '@/app/page-header'
 import { hrefOf } from '@/app/route-names'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestRouter } from '@/test-support/test-router'
-import { clientTrail, crumbsFrom, ownCrumb } from './goal-detail-crumbs'
+import { clientTrail, crumbsFrom, ownCrumb } from './client-trail'
 
 const hashRouter = () => createTestRouter({ screens: false })
 
@@ -41,24 +41,17 @@ describe('clientTrail', () => {
     expect(trail.map((crumb) => [crumb.href, crumb.title])).toEqual(expected)
   })
 
-  it('leads to the client of the address when her record names none', () => {
-    const trail = clientTrail(
-      hashRouter(),
-      { team: '1', nurse: '11', id: 'c-9' },
-      { name: 'X', uuid: '' },
-      false,
-    )
-    expect(trail.at(-1)!.href).toBe('#/teams/1/11/client/c-9')
-  })
-
-  it('writes an identifier that is not a plain word as one segment', () => {
-    const trail = clientTrail(
-      hashRouter(),
-      { team: '1', nurse: '11', id: 'a/b' },
-      { name: 'X', uuid: 'a/b?c' },
-      false,
-    )
-    expect(trail.at(-1)!.href).toBe('#/teams/1/11/client/a%2Fb%3Fc')
+  it.each([
+    ['leads to the client of the address when her record names none', 'c-9', '', '#/teams/1/11/client/c-9'],
+    [
+      'writes an identifier that is not a plain word as one segment',
+      'a/b',
+      'a/b?c',
+      '#/teams/1/11/client/a%2Fb%3Fc',
+    ],
+  ])('%s', (_case, id, uuid, href) => {
+    const trail = clientTrail(hashRouter(), { team: '1', nurse: '11', id }, { name: 'X', uuid }, false)
+    expect(trail.at(-1)!.href).toBe(href)
   })
 })
 
