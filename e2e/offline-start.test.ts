@@ -207,8 +207,8 @@ for (const width of [375, 1280]) {
       expect(covered.every((name) => name.includes('freshness-banner'))).toBe(true)
       const main = (await page.locator('main').boundingBox())!
       expect(main.y).toBeGreaterThanOrEqual(box.y + box.height)
-      // the caseload's own pulsing "Loading..." line, which stays after a failed load, is the caseload's
-      await expectNoAxeViolations(page, { exclude: ['.caseload-loading'] })
+      // the caseload's "Loading..." line, which stays after a failed load, is checked with the rest
+      await expectNoAxeViolations(page)
       await page.screenshot({ path: `screenshots/offline-caseload-${width}.png` })
     })
   })
