@@ -1,6 +1,29 @@
+import type { Page } from '@playwright/test'
 import { expect, serverOrigin, startSignedIn, test } from './fixtures'
+import { expectNoAxeViolations } from './accessibility'
+import { installPhoneShell } from './phone-shell'
 
 test.describe('start-up', () => {
+  const viewport = (page: Page) => page.locator('meta[name="viewport"]').getAttribute('content')
+
+  test('a browser gets a viewport that lets people zoom; the phone shell gets its fixed scale', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible()
+    expect(await viewport(page)).toBe('initial-scale=1,width=device-width,viewport-fit=cover')
+    // axe's zoom check runs here with the rest: a browser's page passes it
+    await expectNoAxeViolations(page)
+
+    const shell = await page.context().newPage()
+    await installPhoneShell(shell)
+    await shell.goto('/')
+    await expect(shell.getByRole('button', { name: 'Sign In' })).toBeVisible()
+    expect(await viewport(shell)).toBe(
+      'initial-scale=1,maximum-scale=1,width=device-width,viewport-fit=cover',
+    )
+  })
+
   test('reads config.dev beside the page: requests go to its server with its version', async ({ page }) => {
     const versions: (string | undefined)[] = []
     page.on('request', (request) => {
