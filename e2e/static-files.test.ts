@@ -82,6 +82,15 @@ test.describe('the built files', () => {
     }
   })
 
+  test('the entry page has the browser open its connection to the API ahead of the first request', async () => {
+    for (const target of ['', 'index.html']) {
+      const { headers } = await fetchRaw(target, 'br')
+      expect(headers.link, target).toBe(`<${serverOrigin}>; rel=preconnect; crossorigin`)
+    }
+    const script = builtFiles().find((file) => file.endsWith('.js'))!
+    expect((await fetchRaw(script, 'br')).headers.link).toBeUndefined()
+  })
+
   test('another site cannot frame the dashboard', async ({ page, consoleGuard }) => {
     consoleGuard.allowError(/frame-ancestors|Refused to (display|frame)/)
     // a page of another origin (the reference server's) that frames the dashboard
