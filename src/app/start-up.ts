@@ -14,7 +14,7 @@ import AppLayout from './AppLayout.vue'
 import UserMenu from './UserMenu.vue'
 import { track, whenBackOnline } from './freshness'
 import { installLifecycleWiring } from './lifecycle'
-import { recoverScreenChunks } from './screen-chunks'
+import { preloadScreen, recoverScreenChunks } from './screen-chunks'
 import { showStartStatus } from './start-status'
 import { createAppRouter } from './router'
 import './styles/base.css'
@@ -49,6 +49,8 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
   // 2. the router with the route table and its guard; it navigates only once mounted. A screen
   // whose file cannot be had reloads into a newer build, or says it is not available.
   const router = createAppRouter()
+  // a signed-out start can only open sign-in; the address's own screen waits for the guard
+  preloadScreen(router, SessionService.isLoggedIn() ? window.location.hash.slice(1) || '/' : '/')
   recoverScreenChunks(router)
   // 3. The caching worker is registered once the first screen is drawn (below), so that its code
   // stays out of the entry and its downloads out of the first screen's way.
