@@ -14,7 +14,7 @@ import PageTitleInput from './PageTitleInput.vue'
 import PageTitleOutput from './PageTitleOutput.vue'
 
 export { usePageHeader }
-export type { BreadcrumbPath, PageTab } from './types'
+export type { BreadcrumbPath, HeaderRows, PageTab } from './types'
 
 const installedRouters = new WeakSet<Router>()
 
