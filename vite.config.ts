@@ -126,5 +126,26 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // Vue and the router change only with an upgrade: one file the browser keeps across builds
+            {
+              name: 'vue',
+              test: /node_modules[\\/](@vue|vue|vue-router)[\\/]/,
+              tags: ['$initial'],
+              priority: 2,
+            },
+            // what the first screen shares with the others, in one file rather than a dozen small ones.
+            // What only the entry uses (the route table with the screens' file names) stays in the
+            // entry file, which no screen imports: a changed screen changes that file alone
+            { name: 'start', tags: ['$initial'], minShareCount: 2, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
 })
