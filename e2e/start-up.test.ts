@@ -24,6 +24,31 @@ test.describe('start-up', () => {
     )
   })
 
+  test('a signed-out start fetches no user menu; a signed-in one shows it, menu button included', async ({
+    page,
+  }) => {
+    const isMenuFile = (url: string) => /\/assets\/(UserMenu|KvMenuButton)-[^/]+\.js$/.test(url)
+    const menuFiles: string[] = []
+    page.on('request', (request) => {
+      if (isMenuFile(request.url())) menuFiles.push(request.url())
+    })
+    await page.goto('/')
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible()
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })))
+    expect(menuFiles).toEqual([])
+
+    // a fresh page: a signed-in start, not a hash change of the signed-out one
+    const signedIn = await page.context().newPage()
+    signedIn.on('request', (request) => {
+      if (isMenuFile(request.url())) menuFiles.push(request.url())
+    })
+    await startSignedIn(signedIn, 'nurse')
+    await signedIn.goto('/#/teams')
+    const menu = signedIn.getByRole('navigation', { name: 'Amara Lindqvist' })
+    await expect(menu.getByRole('button', { name: 'Amara Lindqvist' })).toBeVisible()
+    expect(menuFiles.length).toBeGreaterThan(0)
+  })
+
   test('reads config.dev beside the page: requests go to its server with its version', async ({ page }) => {
     const versions: (string | undefined)[] = []
     page.on('request', (request) => {

@@ -1,4 +1,4 @@
-import { createApp, type App } from 'vue'
+import { createApp, defineAsyncComponent, type App } from 'vue'
 import { CurrentUser } from '@/account/current-user'
 import { ApiClient } from '@/services/api-client'
 import { ApiErrorChannel } from '@/services/api-error-channel'
@@ -11,7 +11,6 @@ import { StartupLoader } from '@/services/startup-loader'
 import { UsageTracker } from '@/services/usage-tracker'
 import { installShared } from '@/shared'
 import AppLayout from './AppLayout.vue'
-import UserMenu from './UserMenu.vue'
 import { track, whenBackOnline } from './freshness'
 import { installLifecycleWiring } from './lifecycle'
 import { preloadScreen, recoverScreenChunks } from './screen-chunks'
@@ -62,7 +61,11 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
   const app = createApp(AppLayout)
   // the icon set and the date formatting are fetched alongside; an icon draws once its set is there
   installShared(app)
-  app.component('user-menu', UserMenu)
+  // the root layout places it for a signed-in user only: a signed-out start never fetches it
+  app.component(
+    'user-menu',
+    defineAsyncComponent(() => import('./UserMenu.vue')),
+  )
   // 8. and 9. the error channel and the usage tracker, ready before any request or event
   ApiErrorChannel.loopbackInit()
   UsageTracker.batchSizeMin = 1
@@ -102,6 +105,6 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
 
 declare module 'vue' {
   interface GlobalComponents {
-    UserMenu: typeof UserMenu
+    UserMenu: (typeof import('./UserMenu.vue'))['default']
   }
 }
