@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { caseloadHeader, expectedView, headerRowsOf } from './caseload-header'
+import { caseloadHeader } from './caseload-header'
 import { CaseloadViewState } from './caseload-types'
 
 const nurse = { id: 1, name: 'Nina', clients: [] }
@@ -58,26 +58,5 @@ describe('caseloadHeader', () => {
     ],
   ])('for %s', (_label, view, teamCount, team, selectedNurse, expected) => {
     expect(caseloadHeader(view, teamCount, team, selectedNurse)).toEqual(expected)
-  })
-})
-
-describe('the header rows kept free while the lists load', () => {
-  it.each([
-    ['a nurse, her own caseload', { team: null, nurse: null }, false, CaseloadViewState.clients],
-    ['a nurse, an address naming her', { team: 3, nurse: 4 }, false, CaseloadViewState.clients],
-    ['a supervisor, the teams', { team: null, nurse: null }, true, CaseloadViewState.teams],
-    ['a supervisor, a team', { team: 3, nurse: null }, true, CaseloadViewState.nurses],
-    ['a supervisor, a nurse', { team: 3, nurse: 4 }, true, CaseloadViewState.clients],
-  ])('%s: the view the address will show', (_case, address, supervisor, view) => {
-    expect(expectedView(address, supervisor)).toBe(view)
-  })
-
-  it.each([
-    [CaseloadViewState.teams, true, { breadcrumbs: false, searchBar: false, tabs: false }],
-    [CaseloadViewState.nurses, true, { breadcrumbs: true, searchBar: true, tabs: false }],
-    [CaseloadViewState.clients, true, { breadcrumbs: true, searchBar: true, tabs: true }],
-    [CaseloadViewState.clients, false, { breadcrumbs: true, searchBar: true, tabs: true }],
-  ])('the %s view (supervisor: %s) fills %j', (view, supervisor, rows) => {
-    expect(headerRowsOf(view, supervisor)).toEqual(rows)
   })
 })

@@ -9,7 +9,7 @@ import { currentSessionMark } from '@/services/record-copy'
 import { t } from '@/shared/i18n/catalog'
 import { whenIdle } from '@/shared/when-idle'
 import type { PageTab } from '@/app/page-header'
-import { caseloadHeader, expectedView, headerRowsOf } from './caseload-header'
+import { caseloadHeader } from './caseload-header'
 import { caseloadLocation } from './breadcrumbs'
 import {
   UPCOMING_KEY,
@@ -19,7 +19,7 @@ import {
   hasUpcomingKey,
   routerNavigator,
 } from './caseload-state'
-import { CaseloadViewState, type ClientSummary, type Nurse, type Team } from './caseload-types'
+import type { ClientSummary, Nurse, Team } from './caseload-types'
 import { groupsOfAnswer, readTeamCache, teamCacheSavedAt, teamsFrom, writeTeamCache } from './teams-data'
 import { hasUnreadClients, hasUpcomingClients } from './unread-marks'
 
@@ -122,14 +122,9 @@ export function useCaseload() {
     window.removeEventListener('searchInputed', onSearchInputed)
   })
 
-  const header = computed(() => {
-    const shown = caseloadHeader(state.viewState, state.teams.length, state.selectedTeam, state.selectedNurse)
-    if (state.viewState !== CaseloadViewState.loading) return { ...shown, reserveRows: null }
-    // until the lists are in, the header keeps the room of the rows the address will show
-    const supervisor = CurrentUser.isServedAsSupervisor()
-    const view = expectedView(addressOf(router.currentRoute.value), supervisor)
-    return { ...shown, reserveRows: headerRowsOf(view, supervisor) }
-  })
+  const header = computed(() =>
+    caseloadHeader(state.viewState, state.teams.length, state.selectedTeam, state.selectedNurse),
+  )
 
   const tabs = computed<PageTab[]>(() => {
     const route = router.currentRoute.value
