@@ -98,7 +98,7 @@ test.describe('the built files', () => {
     const entry = scripts.map((file) => readFileSync(path.join(distDir, file), 'utf8')).join('\n')
     // the start's own line, and the titles of the caseload, the profile's card and the settings
     expect(entry).toContain('Connecting…')
-    for (const text of ['Team List', 'Topics to Discuss', 'Weekly Digest Email']) {
+    for (const text of ['Team List', 'Topics to Discuss', 'Account Information']) {
       expect(entry, text).not.toContain(text)
       const carriers = builtFiles().filter(
         (file) => file.endsWith('.js') && readFileSync(path.join(distDir, file), 'utf8').includes(text),
