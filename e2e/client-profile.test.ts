@@ -589,14 +589,9 @@ test.describe('pictures, print and accessibility', () => {
     for (const format of ['A4', 'Letter'] as const) {
       const path = `screenshots/client-profile-${format}.pdf`
       await page.pdf({ path, format, printBackground: true })
-      let text: string
-      try {
-        text = execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' })
-        execFileSync('pdftoppm', ['-png', '-r', '60', path, `screenshots/client-profile-${format}`])
-      } catch {
-        test.skip(true, 'poppler-utils (pdftotext, pdftoppm) is not installed')
-        return
-      }
+      // poppler-utils reads the printed pages (.ci/run installs it)
+      const text = execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' })
+      execFileSync('pdftoppm', ['-png', '-r', '60', path, `screenshots/client-profile-${format}`])
       expect(text).toContain(client.name!)
       expect(text).toContain('Next Visit')
       expect(text).toContain(cardText(client.appointment!.time).date)
