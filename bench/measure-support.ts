@@ -4,7 +4,7 @@ import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import type { Browser, BrowserContext, Page } from '@playwright/test'
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test'
 
 const root = path.resolve(import.meta.dirname, '..')
 
@@ -172,8 +172,10 @@ export async function signedInContext(
   accessToken: string,
   probe: (arg: string) => void,
   probeArg = '',
+  /** a touch screen, say */
+  more: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: size })
+  const context = await browser.newContext({ ...more, viewport: size })
   await context.addInitScript({ content: storeTokenScript(accessToken) })
   // tsx keeps function names through a helper that the page lacks
   await context.addInitScript({ content: 'window.__name = (f) => f' })
