@@ -49,7 +49,8 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
   // whose file cannot be had reloads into a newer build, or says it is not available.
   const router = createAppRouter()
   // a signed-out start can only open sign-in; the address's own screen waits for the guard
-  preloadScreen(router, SessionService.isLoggedIn() ? window.location.hash.slice(1) || '/' : '/')
+  const firstPath = SessionService.isLoggedIn() ? window.location.hash.slice(1) || '/' : '/'
+  preloadScreen(router, firstPath)
   recoverScreenChunks(router)
   // 3. The caching worker is registered once the first screen is drawn (below), so that its code
   // stays out of the entry and its downloads out of the first screen's way.
@@ -75,6 +76,12 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
     installLifecycleWiring()
     ApiClient.init()
     user.init()
+    // the first screen's first answer is asked for beside its file, not once the screen is drawn
+    if (SessionService.isLoggedIn()) {
+      for (const { meta } of router.resolve(firstPath).matched) {
+        if (meta.firstRequest) ApiClient.prefetch(meta.firstRequest)
+      }
+    }
     // a start that cannot reach the server says so, and the worker still stores the files
     const status = showStartStatus(user, () => afterNextPaint(registerCachingWorker))
     await user.$loaded
