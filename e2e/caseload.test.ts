@@ -1,37 +1,17 @@
 import { expectNoAxeViolations } from './accessibility'
 import type { CDPSession, Locator, Page } from '@playwright/test'
 import {
-  clearFaults,
-  expect,
-  issueToken,
-  resetDatabase,
-  serverOrigin,
-  setFaults,
-  startSignedIn,
-  test,
-} from './fixtures'
+  type ServerClient,
+  type ServerTeam,
+  clientEntries,
+  drawnNames,
+  loadingLine,
+  teamsOf,
+} from './caseload-data'
+import { clearFaults, expect, resetDatabase, serverOrigin, setFaults, startSignedIn, test } from './fixtures'
 
 // The caseload against the reference server's demo data: the supervisor of two teams, a nurse in a
 // team of several nurses, and a nurse alone in her team.
-
-interface ServerClient {
-  name: string | null
-  uuid: string
-  updated_at: string
-  viewed_at: string | null
-  appointment: { time: string; updated_at: string } | null
-}
-interface ServerTeam {
-  id: number
-  name: string
-  groups: { id: number; name: string; clients: ServerClient[] }[]
-}
-
-async function teamsOf(username: string): Promise<ServerTeam[]> {
-  const token = await issueToken(username)
-  const response = await fetch(`${serverOrigin}/teams/`, { headers: { authorization: `Bearer ${token}` } })
-  return ((await response.json()) as { groups: ServerTeam[] }).groups
-}
 
 const byActivity = (clients: ServerClient[]) =>
   clients
@@ -50,23 +30,6 @@ const byVisit = (clients: ServerClient[]) =>
 const unread = (client: ServerClient, time: string | null | undefined) =>
   !!client.viewed_at && !!time && client.viewed_at < time
 
-/** The clients drawn, as rows of the wide layout's table or cards of the narrow one. */
-const clientEntries = (page: Page) =>
-  page
-    .getByRole('row')
-    .filter({ has: page.getByRole('rowheader') })
-    .or(page.getByRole('article'))
-
-/** The names of the clients drawn, in order, in either layout. */
-function drawnNames(page: Page) {
-  return page
-    .getByRole('table')
-    .getByRole('rowheader')
-    .or(page.getByRole('article').getByRole('heading'))
-    .getByRole('link')
-    .allTextContents()
-}
-
 /** The links of the teams or nurses list, each named by its team or nurse first. */
 const listLinks = (page: Page) => page.getByRole('main').getByRole('listitem').getByRole('link')
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
@@ -80,7 +43,6 @@ const back = (page: Page) => page.getByRole('banner').getByRole('button', { name
 const breadcrumbs = (page: Page) => page.getByRole('navigation', { name: 'Breadcrumb' }).getByRole('link')
 const tabs = (page: Page) => page.getByRole('navigation', { name: 'Sections' }).getByRole('link')
 const noResults = (page: Page) => page.getByText('No search results found')
-const loadingLine = (page: Page) => page.getByRole('main').getByText('Loading...', { exact: true })
 
 async function shoot(page: Page, name: string) {
   await page.screenshot({ path: `screenshots/caseload-${name}.png`, fullPage: false })
@@ -503,6 +465,12 @@ test.describe('narrow and wide layouts', () => {
         await expect(page.getByText('Link to facilitators')).toHaveCount(0)
       }
       await expect(page.getByRole('button', { name: 'Settings' })).toHaveCount(wide ? 0 : 1)
+      // on tablet and desktop widths a nurse's header takes its compact, lower form: the
+      // breadcrumb rises beside the title
+      const crumb = (await breadcrumbs(page).first().boundingBox())!
+      const heading = (await title(page).boundingBox())!
+      const beside = Math.abs(crumb.y + crumb.height / 2 - (heading.y + heading.height / 2)) < 4
+      expect(beside, 'the breadcrumb beside the title').toBe(width > 840)
 
       // the entries stand where the windowed list places them: a row (68 px), or a card and its gap
       // (130 px), apart

@@ -44,8 +44,8 @@ export const test = base.extend<{ consoleGuard: ConsoleGuard }>({
 export { expect }
 
 /** Signs a demo user in through the server's test sign-in and returns the access token. */
-export async function issueToken(username: string): Promise<string> {
-  const response = await fetch(`${serverOrigin}/test/sign-in`, {
+export async function issueToken(username: string, origin = serverOrigin): Promise<string> {
+  const response = await fetch(`${origin}/test/sign-in`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ username }),

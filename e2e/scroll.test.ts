@@ -7,6 +7,10 @@ test('Back to a long list restores its scroll position after 200 ms; a new scree
   await startSignedIn(page, 'nurse')
   await page.goto('/#/teams')
   await expect(page.getByRole('article').first()).toBeVisible()
+  // the caseload moves on to the nurse's own address as the list comes, and the router scrolls to
+  // the top 200 ms after that: scrolling before then would be undone
+  await expect.poll(() => page.evaluate(() => window.location.hash)).toMatch(/^#\/teams\/\d+\/\d+$/)
+  await page.waitForTimeout(300)
   await page.evaluate(() => window.scrollTo(0, 900))
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(900)
 

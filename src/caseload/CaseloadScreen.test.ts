@@ -116,16 +116,120 @@ describe('caseload screen', () => {
     expect(JSON.parse(localStorage.getItem('team_cache')!)).toEqual(fresh)
   })
 
+  describe('storing the answer when the page is idle', () => {
+    // idle moments come only when the test lets them
+    const idle: (() => void)[] = []
+    const idleComes = () => idle.splice(0).forEach((run) => run())
+    beforeEach(() => {
+      vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run))
+      onTestFinished(() => {
+        vi.unstubAllGlobals()
+      })
+    })
+
+    it('stores it at the latest as the screen goes, and not again later', async () => {
+      const { router } = await open('/teams/5/50', { teams: answer(soloTeam) })
+      expect(localStorage.getItem('team_cache')).toBeNull()
+      await router.push('/settings')
+      await flushPromises()
+      expect(JSON.parse(localStorage.getItem('team_cache')!)).toEqual(soloTeam)
+      // cleared, as a sign-out does: the idle moment that comes after it writes nothing
+      localStorage.clear()
+      idleComes()
+      expect(localStorage.getItem('team_cache')).toBeNull()
+    })
+  })
+
   it('ignores a cached copy that is not JSON and overwrites it with the answer', async () => {
     localStorage.setItem('team_cache', '{"groups": [')
     const { teams, release } = heldAnswer()
     await open('/teams/5/50', { teams })
-    expect(document.querySelector('.caseload-view')).toBeNull()
+    expect(rowNames()).toEqual([])
+    expect(document.querySelector('.caseload-placeholder')).not.toBeNull()
     release(soloTeam)
     await flushPromises()
     await new Promise((r) => setTimeout(r, 0))
     expect(rowNames()).toEqual(['Ann'])
     expect(JSON.parse(localStorage.getItem('team_cache')!)).toEqual(soloTeam)
+  })
+
+  describe('with no cached copy, before the answer', () => {
+    const header = () => ({
+      search: document.querySelector('.page-search-input') !== null,
+      tabs: [...document.querySelectorAll('.page-tab')].map((a) => a.textContent?.trim()),
+      crumbs: [...document.querySelectorAll('.page-breadcrumbs a')].map((a) => [
+        a.textContent,
+        a.getAttribute('href'),
+      ]),
+      title: titleText(),
+    })
+
+    it.each([
+      [
+        'a nurse, her clients',
+        nurseRecord,
+        '/teams',
+        'clients',
+        {
+          search: true,
+          tabs: ['New Activity', 'Upcoming Visits'],
+          crumbs: [['Clients', '#/teams']],
+          title: 'Clients',
+        },
+      ],
+      [
+        'a supervisor, the teams',
+        supervisorRecord,
+        '/teams',
+        'teams',
+        { search: false, tabs: [], crumbs: [], title: 'Team List' },
+      ],
+      [
+        'a supervisor, the nurses of a team',
+        supervisorRecord,
+        '/teams/1',
+        'nurses',
+        { search: true, tabs: [], crumbs: [['Nurses', '#/teams/1']], title: '' },
+      ],
+      [
+        "a supervisor, a nurse's clients",
+        supervisorRecord,
+        '/teams/1/11',
+        'clients',
+        {
+          search: true,
+          tabs: ['New Activity', 'Upcoming Visits'],
+          crumbs: [['Nurses', '#/teams/1']],
+          title: '',
+        },
+      ],
+    ])(
+      'shows %s in their shape, with a placeholder for the list',
+      async (_label, user, path, view, shape) => {
+        const { teams, release } = heldAnswer()
+        await open(path, { user, teams })
+        expect(document.querySelector(`.caseload-${view} .caseload-placeholder`)).not.toBeNull()
+        expect(header()).toEqual(shape)
+        // the placeholder says it once; the loading line waits for a list to stand over
+        expect(document.querySelector('.caseload-loading')).toBeNull()
+        release(twoTeams)
+        await flushPromises()
+        expect(document.querySelector('.caseload-placeholder')).toBeNull()
+      },
+    )
+
+    it('keeps the placeholder through a tab, and applies a search typed meanwhile to the clients', async () => {
+      const { teams, release } = heldAnswer()
+      const { router } = await open('/teams/1/11', { user: supervisorRecord, teams })
+      document.querySelectorAll<HTMLAnchorElement>('.page-tab')[1]!.click()
+      await flushPromises()
+      expect(router.currentRoute.value.fullPath).toBe('/teams/1/11?upcoming')
+      expect(document.querySelector('.caseload-clients .caseload-placeholder')).not.toBeNull()
+      search('ann')
+      release(twoTeams)
+      await flushPromises()
+      expect(rowNames()).toEqual(['ANNA', 'Joanne'])
+    })
   })
 
   it('keeps the cached lists and the loading line when the request fails', async () => {
@@ -304,14 +408,28 @@ describe('caseload screen', () => {
       expect(document.querySelector('.caseload-empty')).toBeNull()
     })
 
-    it('draws only the rows in view of a long list, keeping its full height', async () => {
+    const manyClients = (count: number) => {
       const many = structuredClone(twoTeams)
-      many[0]!.groups[0]!.clients = Array.from({ length: 500 }, (_, i) => ({
+      many[0]!.groups[0]!.clients = Array.from({ length: count }, (_, i) => ({
         name: `Client ${i}`,
         uuid: `u-${i}`,
         updated_at: new Date(Date.UTC(2019, 0, 1) - i * 60_000).toISOString(),
       }))
-      await open('/teams/1/11', { ...asSupervisor, teams: answer(many) })
+      return many
+    }
+
+    it.each([
+      [150, 'whole'],
+      [151, 'around the view only'],
+    ])('draws a list of %d clients %s', async (count, how) => {
+      await open('/teams/1/11', { ...asSupervisor, teams: answer(manyClients(count)) })
+      const drawn = rowNames()
+      if (how === 'whole') expect(drawn).toEqual(Array.from({ length: count }, (_, i) => `Client ${i}`))
+      else expect(drawn.length).toBeLessThan(60)
+    })
+
+    it('draws only the rows in view of a long list, keeping its full height', async () => {
+      await open('/teams/1/11', { ...asSupervisor, teams: answer(manyClients(500)) })
       const drawn = rowNames()
       expect(drawn.length).toBeGreaterThan(5)
       expect(drawn.length).toBeLessThan(60)

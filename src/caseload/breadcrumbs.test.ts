@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { hrefOf } from '@/app/route-names'
 import { createTestRouter } from '@/test-support/test-router'
-import { buildPaths, type CaseloadLocation } from './breadcrumbs'
+import { buildPaths, pathsWhileLoading, type CaseloadLocation } from './breadcrumbs'
 
 const team = { id: 3 }
 const nurse = { id: 12, name: 'Nina <b>Ortiz</b>' }
@@ -26,5 +26,17 @@ describe('buildPaths', () => {
     ['a nurse on her clients', false, team, nurse, [{ href: '#/teams/3/12', title: 'Clients' }]],
   ])('%s', (_label, supervisor, selectedTeam, selectedNurse, expected) => {
     expect(buildPaths(supervisor, selectedTeam, selectedNurse, link)).toEqual(expected)
+  })
+})
+
+describe('pathsWhileLoading', () => {
+  it.each([
+    ['a supervisor on "/teams"', true, null, null, []],
+    ['a supervisor on a team', true, 3, null, [{ href: '#/teams/3', title: 'Nurses' }]],
+    ["a supervisor on a nurse's clients", true, 3, 12, [{ href: '#/teams/3', title: 'Nurses' }]],
+    ['a nurse on "/teams"', false, null, null, [{ href: '#/teams', title: 'Clients' }]],
+    ['a nurse on her clients', false, 3, 12, [{ href: '#/teams/3/12', title: 'Clients' }]],
+  ])('%s', (_label, supervisor, teamId, nurseId, expected) => {
+    expect(pathsWhileLoading(supervisor, { team: teamId, nurse: nurseId }, link)).toEqual(expected)
   })
 })

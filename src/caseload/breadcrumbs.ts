@@ -40,3 +40,20 @@ export function buildPaths(
   }
   return paths
 }
+
+/**
+ * The bar while the first lists load, as far as the address tells it (names come with the lists):
+ * a supervisor on a team's address sees "Nurses", a nurse "Clients" for the address she is on.
+ */
+export function pathsWhileLoading(
+  isSupervisor: boolean,
+  address: { team: number | null; nurse: number | null },
+  link: CaseloadLink,
+): BreadcrumbPath[] {
+  const team = address.team === null ? null : { id: address.team }
+  if (isSupervisor) {
+    return team ? [{ href: link(caseloadLocation(team)), title: t('clients.label.nurses') }] : []
+  }
+  const nurse = address.nurse === null ? null : { id: address.nurse }
+  return [{ href: link(caseloadLocation(team, nurse)), title: t('clients.label.clients') }]
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { caseloadHeader } from './caseload-header'
+import { caseloadHeader, expectedView, loadingHeader } from './caseload-header'
 import { CaseloadViewState } from './caseload-types'
 
 const nurse = { id: 1, name: 'Nina', clients: [] }
@@ -58,5 +58,31 @@ describe('caseloadHeader', () => {
     ],
   ])('for %s', (_label, view, teamCount, team, selectedNurse, expected) => {
     expect(caseloadHeader(view, teamCount, team, selectedNurse)).toEqual(expected)
+  })
+})
+
+describe('while the first lists load', () => {
+  it.each([
+    ['a nurse on "/teams"', null, null, false, CaseloadViewState.clients],
+    ['a nurse on her clients', 5, 50, false, CaseloadViewState.clients],
+    ['a supervisor on "/teams"', null, null, true, CaseloadViewState.teams],
+    ['a supervisor on a team', 1, null, true, CaseloadViewState.nurses],
+    ["a supervisor on a nurse's clients", 1, 11, true, CaseloadViewState.clients],
+  ])('expects %s to show the %s', (_label, team, nurse, supervisor, view) => {
+    expect(expectedView({ team, nurse }, supervisor)).toBe(view)
+  })
+
+  it.each([
+    ['the teams', CaseloadViewState.teams, true, { title: 'Team List', showSearchBar: false }],
+    ['the nurses', CaseloadViewState.nurses, true, { title: '', showSearchBar: true }],
+    [
+      "a nurse's clients, for a supervisor",
+      CaseloadViewState.clients,
+      true,
+      { title: '', showSearchBar: true },
+    ],
+    ['her clients, for a nurse', CaseloadViewState.clients, false, { title: 'Clients', showSearchBar: true }],
+  ])('gives %s the header they will have, but for names', (_label, view, supervisor, header) => {
+    expect(loadingHeader(view, supervisor)).toEqual({ ...header, backNavText: null })
   })
 })

@@ -8,6 +8,34 @@ export interface CaseloadHeader {
   backNavText: string | null
 }
 
+/** A view that shows a list: every view state but `loading`. */
+export type ListView = Exclude<CaseloadViewState, typeof CaseloadViewState.loading>
+
+/**
+ * The view the first lists will most likely show, told from the address and the role before they
+ * arrive: a nurse sees her own clients; a supervisor the clients of the nurse the address names,
+ * else the nurses of the team it names, else the teams. The screen takes that view's shape while
+ * it loads, so nothing moves when the lists come.
+ */
+export function expectedView(
+  address: { team: number | null; nurse: number | null },
+  isSupervisor: boolean,
+): ListView {
+  if (!isSupervisor || address.nurse !== null) return CaseloadViewState.clients
+  return address.team !== null ? CaseloadViewState.nurses : CaseloadViewState.teams
+}
+
+/**
+ * The header while the first lists load, in the shape the view will have: its search bar, and the
+ * title where it names no one ("Team List", a nurse's "Clients"); names come with the lists.
+ */
+export function loadingHeader(expected: ListView, isSupervisor: boolean): CaseloadHeader {
+  if (expected === CaseloadViewState.teams) return caseloadHeader(expected, 0, null, null)
+  const title =
+    expected === CaseloadViewState.clients && !isSupervisor ? t('clients.page-title', { clientName: '' }) : ''
+  return { title, showSearchBar: true, backNavText: null }
+}
+
 /** What the page header shows in each view state. */
 export function caseloadHeader(
   viewState: CaseloadViewState,

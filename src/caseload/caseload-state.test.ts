@@ -225,6 +225,30 @@ describe('caseload state machine', () => {
       expect(h.state.searchResults[0]).toBe(h.state.clients[0])
     })
 
+    it.each([
+      ['the clients of the nurse the address names', '/teams/1/11', 'ann', ['ANNA', 'Joanne'], 'clients'],
+      ['the nurses of the team the address names', '/teams/1', 'no', ['Nora'], 'nurses'],
+    ])('applies a search typed while the lists load to %s', async (_label, path, text, found, list) => {
+      const h = await harness(twoTeams, path)
+      h.machine.search(text)
+      await h.load()
+      const [showing, results] =
+        list === 'clients'
+          ? [h.state.showingSearchResults, h.state.searchResults]
+          : [h.state.showingNurseSearchResults, h.state.nurseSearchResults]
+      expect(showing).toBe(true)
+      expect(names(results)).toEqual(found)
+    })
+
+    it('drops a search typed while the lists load when they move to the nurse’s address, as the header empties its field', async () => {
+      const h = await harness(soloTeam, '/teams', false)
+      h.machine.search('ann')
+      await h.load()
+      expect(h.entries()).toEqual(['/teams/5/50'])
+      expect(h.state).toMatchObject({ showingSearchResults: false, showingNurseSearchResults: false })
+      expect(names(h.state.clients)).toEqual(['Ann'])
+    })
+
     it('clears the client search when the address names another nurse, as the header clears its field', async () => {
       const h = await harness(twoTeams, '/teams/1/11')
       await h.load()

@@ -115,11 +115,15 @@ export function createCaseloadMachine(
   navigator: CaseloadNavigator,
   isSupervisor: () => boolean,
 ) {
+  // whether the last updateState moved to a new address by an automatic selection
+  let movedOn = false
+
   function updateRoute(mode: SelectMode): void {
     if (!mode) return
     // an answer that arrives after the user left the caseload must not pull her back
     if (!navigator.currentPath().includes('teams')) return
     navigator.go(caseloadLocation(state.selectedTeam, state.selectedNurse), mode)
+    if (mode === 'replace') movedOn = true
   }
 
   function updatePaths(): void {
@@ -163,6 +167,8 @@ export function createCaseloadMachine(
   }
 
   function updateState(address: CaseloadAddress): void {
+    const first = state.viewState === CaseloadViewState.loading
+    movedOn = false
     state.sortBy = address.upcoming ? ClientSortOrder.upcomingVisit : ClientSortOrder.activity
 
     const named = address.team === null ? undefined : state.teams.find((t) => t.id === address.team)
@@ -191,6 +197,9 @@ export function createCaseloadMachine(
       }
     }
 
+    // a search typed while the first lists loaded goes with the header's field, which a new
+    // address empties
+    if (first && movedOn) clearSearches()
     updatePaths()
   }
 
@@ -216,24 +225,26 @@ export function createCaseloadMachine(
     if (otherTeam || otherNurse) clearSearches()
   }
 
+  function searchClients(text: string): void {
+    state.searchText = text
+    state.showingSearchResults = text !== ''
+    state.searchResults = filterByName(state.clients, text)
+  }
+
+  function searchNurses(text: string): void {
+    state.nurseSearchText = text
+    state.showingNurseSearchResults = text !== ''
+    state.nurseSearchResults = filterByName(state.nurses, text)
+  }
+
   function search(text: string): void {
     const trimmed = searchTextOf(text)
-    if (state.viewState === CaseloadViewState.clients) {
-      state.searchText = trimmed
-      if (trimmed === '') {
-        state.showingSearchResults = false
-        return
-      }
-      state.searchResults = filterByName(state.clients, trimmed)
-      state.showingSearchResults = true
-    } else {
-      state.nurseSearchText = trimmed
-      if (trimmed === '') {
-        state.showingNurseSearchResults = false
-        return
-      }
-      state.nurseSearchResults = filterByName(state.nurses, trimmed)
-      state.showingNurseSearchResults = true
+    if (state.viewState === CaseloadViewState.clients) searchClients(trimmed)
+    else if (state.viewState !== CaseloadViewState.loading) searchNurses(trimmed)
+    else {
+      // the field shows while the first lists load: the search waits for whichever list comes
+      searchClients(trimmed)
+      searchNurses(trimmed)
     }
   }
 

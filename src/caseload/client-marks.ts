@@ -1,11 +1,20 @@
 import { computed } from 'vue'
 import { formatTimeToHourAndMinutes, fromNow, nextVisitDateFormat } from '@/shared/format/date-filters'
 import { t } from '@/shared/i18n/catalog'
+import { instantOf } from '@/shared/time-text'
 import type { ClientSummary } from './caseload-types'
 import { isNewUser, isUnread } from './unread-marks'
 
 /** Assistive-technology wording for the marks, which are otherwise colour and weight only. */
-export const unreadNote = (): string => t('app.accessibility.updated-since-last-view')
+const markNotes = () => ({
+  unread: t('app.accessibility.updated-since-last-view'),
+  pastVisit: t('app.accessibility.past-visit'),
+})
+
+/** A visit already held: its time lies before `now`. An unreadable time is not known to be past. */
+export function isPastVisit(time: string | null, now: number): boolean {
+  return instantOf(time) < now
+}
 
 /** What a client's card or row shows, worked out once per draw of that card or row. */
 export function clientMarks(client: ClientSummary) {
@@ -66,6 +75,7 @@ export function useClientMarks(props: Readonly<ClientEntryProps>, emit: ClientEn
     `${marks.value.newUser ? t('clients.label.created') : t('clients.label.updated')} ${fromNow(props.client.lastUpdated)}`
   const visitDay = () => nextVisitDateFormat(props.client.appointmentTime)
   const visitTime = () => formatTimeToHourAndMinutes(props.client.appointmentTime)
+  const visitPast = () => isPastVisit(props.client.appointmentTime, Date.now())
 
-  return { marks, open, addVisit, activityText, visitDay, visitTime }
+  return { marks, notes: markNotes(), open, addVisit, activityText, visitDay, visitTime, visitPast }
 }

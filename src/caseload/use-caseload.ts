@@ -9,8 +9,8 @@ import { currentSessionMark } from '@/services/record-copy'
 import { t } from '@/shared/i18n/catalog'
 import { whenIdle } from '@/shared/when-idle'
 import type { PageTab } from '@/app/page-header'
-import { caseloadHeader } from './caseload-header'
-import { caseloadLocation } from './breadcrumbs'
+import { type ListView, caseloadHeader, expectedView, loadingHeader } from './caseload-header'
+import { caseloadLocation, pathsWhileLoading } from './breadcrumbs'
 import {
   UPCOMING_KEY,
   addressOf,
@@ -19,7 +19,7 @@ import {
   hasUpcomingKey,
   routerNavigator,
 } from './caseload-state'
-import type { ClientSummary, Nurse, Team } from './caseload-types'
+import { CaseloadViewState, type ClientSummary, type Nurse, type Team } from './caseload-types'
 import { groupsOfAnswer, readTeamCache, teamCacheSavedAt, teamsFrom, writeTeamCache } from './teams-data'
 import { hasUnreadClients, hasUpcomingClients } from './unread-marks'
 
@@ -47,17 +47,24 @@ export function useCaseload() {
   const state = shallowReactive(createCaseloadState())
   const refreshing = ref(false)
   let alive = true
+  // until the first lists (cached or fresh) are in, there is nothing to apply an address to
+  let applied = false
 
-  const machine = createCaseloadMachine(state, routerNavigator(router), () =>
-    CurrentUser.isServedAsSupervisor(),
-  )
+  const isSupervisor = () => CurrentUser.isServedAsSupervisor()
+  const navigator = routerNavigator(router)
+  const machine = createCaseloadMachine(state, navigator, isSupervisor)
   // the banner says when the lists are a stored copy; back online they are loaded again
   const freshness = useFreshness(() => void fetchTeams(true))
 
   function updateState(): void {
     const route = router.currentRoute.value
-    if (!alive || route.name !== 'clients') return
+    if (!alive || !applied || route.name !== 'clients') return
     machine.updateState(addressOf(route))
+  }
+
+  function applyTeams(teams: Team[]): void {
+    state.teams = teams
+    applied = true
   }
 
   /** Resolves true once the answer has been applied, false when the request failed. */
@@ -67,7 +74,7 @@ export function useCaseload() {
       refreshing.value = true
       const cached = storage ? readTeamCache(storage) : null
       if (storage && cached) {
-        state.teams = cached
+        applyTeams(cached)
         freshness.showingCopy(teamCacheSavedAt(storage))
         updateState()
       }
@@ -78,13 +85,25 @@ export function useCaseload() {
     const at = new Date()
     const groups = groupsOfAnswer(answer.data) ?? []
     if (alive) {
-      state.teams = teamsFrom(groups)
+      applyTeams(teamsFrom(groups))
       refreshing.value = false
       updateState()
     }
-    // writing a large caseload takes tens of milliseconds: when the page is idle, after the draw
-    if (storage) whenIdle(() => writeTeamCache(storage, groups, { askedBy, at }))
+    if (storage) storeLater(() => writeTeamCache(storage, groups, { askedBy, at }))
     return true
+  }
+
+  // Writing a large caseload takes tens of milliseconds: when the page is idle, after the draw, but
+  // at the latest as the screen goes, so that coming back finds the copy.
+  let pendingWrite: (() => void) | null = null
+  function storeLater(write: () => void): void {
+    pendingWrite = write
+    whenIdle(flushWrite)
+  }
+  function flushWrite(): void {
+    const write = pendingWrite
+    pendingWrite = null
+    write?.()
   }
 
   /** A tap on a team or a nurse: it leaves a history entry. */
@@ -118,12 +137,27 @@ export function useCaseload() {
 
   onBeforeUnmount(() => {
     alive = false
+    flushWrite()
     stopAfterEach()
     window.removeEventListener('searchInputed', onSearchInputed)
   })
 
+  const loading = computed(() => state.viewState === CaseloadViewState.loading)
+  /** The view drawn: the state's, or while the first lists load, the one they will most likely show. */
+  const view = computed<ListView>(() =>
+    state.viewState === CaseloadViewState.loading
+      ? expectedView(addressOf(router.currentRoute.value), isSupervisor())
+      : state.viewState,
+  )
   const header = computed(() =>
-    caseloadHeader(state.viewState, state.teams.length, state.selectedTeam, state.selectedNurse),
+    loading.value
+      ? loadingHeader(view.value, isSupervisor())
+      : caseloadHeader(state.viewState, state.teams.length, state.selectedTeam, state.selectedNurse),
+  )
+  const paths = computed(() =>
+    loading.value
+      ? pathsWhileLoading(isSupervisor(), addressOf(router.currentRoute.value), navigator.href)
+      : state.paths,
   )
 
   const tabs = computed<PageTab[]>(() => {
@@ -179,7 +213,10 @@ export function useCaseload() {
   return {
     state,
     refreshing,
+    loading,
+    view,
     header,
+    paths,
     tabs,
     openTeam,
     openNurse,

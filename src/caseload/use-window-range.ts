@@ -25,17 +25,28 @@ export function visibleRange(
   return { start, end: Math.min(count, Math.max(start, last)) }
 }
 
+export interface WindowRangeOptions {
+  /** rows drawn beyond each edge of the view */
+  overscan?: number
+  /** a list of at most this many rows is drawn whole */
+  wholeUpTo?: number
+}
+
 export function useWindowRange(
   list: Readonly<Ref<HTMLElement | null>>,
   count: () => number,
   pitch: () => number,
-  overscan = 10,
+  { overscan = 10, wholeUpTo = 0 }: WindowRangeOptions = {},
 ) {
-  const range = shallowRef<RowRange>(visibleRange(0, window.innerHeight, count(), pitch(), overscan))
+  // a short list needs no measuring: it is drawn whole
+  const rangeAt = (top: () => number): RowRange =>
+    count() <= wholeUpTo
+      ? { start: 0, end: count() }
+      : visibleRange(top(), window.innerHeight, count(), pitch(), overscan)
+  const range = shallowRef<RowRange>(rangeAt(() => 0))
 
   function update(): void {
-    const top = list.value ? list.value.getBoundingClientRect().top : 0
-    const next = visibleRange(top, window.innerHeight, count(), pitch(), overscan)
+    const next = rangeAt(() => (list.value ? list.value.getBoundingClientRect().top : 0))
     if (next.start !== range.value.start || next.end !== range.value.end) range.value = next
   }
 

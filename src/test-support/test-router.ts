@@ -21,7 +21,10 @@ export interface TestRouterOptions {
 
 const Blank: Component = defineComponent({ name: 'BlankScreen', render: () => h('div') })
 
-/** Memory history does not scroll; the scroll rule has tests of its own. */
+// The router's scroll comes 200 ms after a navigation, often after the test and its document have
+// gone; tests do not scroll, and the scroll rule has tests of its own.
+const noScroll = () => false as const
+
 export function createTestRouter(options: TestRouterOptions = {}): Router {
   const { history = hashMemoryHistory(), screens = true, guards = true } = options
   const table = routes.map((route) => {
@@ -31,7 +34,7 @@ export function createTestRouter(options: TestRouterOptions = {}): Router {
     if (!guards && record.name !== undefined) delete record.beforeEnter
     return record
   })
-  return createAppRouter(history, undefined, table)
+  return createAppRouter(history, noScroll, table)
 }
 
 /**

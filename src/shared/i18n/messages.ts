@@ -12,6 +12,8 @@ export const messages = {
       breadcrumb: 'Breadcrumb',
       // a screen's content on its way
       loading: 'Loading…',
+      // ours: a caseload visit already held, which looks muted
+      'past-visit': 'past visit',
       search: 'Search',
       sections: 'Sections',
       'updated-since-last-view': 'updated since last view',
