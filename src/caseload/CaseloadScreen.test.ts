@@ -116,6 +116,33 @@ describe('caseload screen', () => {
     expect(JSON.parse(localStorage.getItem('team_cache')!)).toEqual(fresh)
   })
 
+  it('asks the server before reading the cached copy, and draws an answer already in after the copy', async () => {
+    localStorage.setItem('team_cache', JSON.stringify(soloTeam))
+    const fresh = structuredClone(soloTeam)
+    fresh[0]!.groups[0]!.clients.push({ name: 'Zoe', uuid: 'c-9', updated_at: later })
+    let askedBeforeCopyRead: boolean | undefined
+    const getItem = Storage.prototype.getItem
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(function (this: Storage, key: string) {
+      if (key === 'team_cache' && askedBeforeCopyRead === undefined) {
+        askedBeforeCopyRead = vi
+          .mocked(globalThis.fetch)
+          .mock.calls.some(([url]) => String(url).endsWith('/teams/'))
+      }
+      return getItem.call(this, key)
+    })
+    const { teams, release } = heldAnswer()
+    const mounted = mountScreen('/teams/5/50', { user: nurseRecord, routes: { [TEAMS]: teams } })
+    release(fresh)
+    await mounted
+    await flushPromises()
+    expect(askedBeforeCopyRead).toBe(true)
+    // the copy's frame comes first, then the answer
+    expect(rowNames()).toEqual(['Ann'])
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    await flushPromises()
+    expect(rowNames()).toEqual(['Zoe', 'Ann'])
+  })
+
   describe('storing the answer when the page is idle', () => {
     // idle moments come only when the test lets them
     const idle: (() => void)[] = []
