@@ -54,6 +54,7 @@ export function useCaseload() {
   let alive = true
   // until the first lists (cached or fresh) are in, there is nothing to apply an address to
   let applied = false
+  let firstLoad = true
 
   const isSupervisor = () => CurrentUser.isServedAsSupervisor()
   const navigator = routerNavigator(router)
@@ -86,8 +87,10 @@ export function useCaseload() {
         applyTeams(cached)
         freshness.showingCopy(teamCacheSavedAt(storage))
         updateState()
-        copyDrawn = afterNextPaint()
+        // the first answer may have been asked for at start and be in already
+        if (firstLoad) copyDrawn = afterNextPaint()
       }
+      firstLoad = false
     }
     const answer = await asked
     // an answer already in (sent at start) waits for the copy's frame, which the nurse sees at once
