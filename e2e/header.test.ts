@@ -111,7 +111,11 @@ test.describe('title with breadcrumbs', () => {
       await supervisor.close()
 
       expect(withoutBack).toBeGreaterThanOrEqual(8)
-      expect(Math.abs(withoutBack - withBack)).toBeLessThanOrEqual(1)
+      expect(withBack).toBeGreaterThanOrEqual(8)
+      // on tablet and desktop widths a nurse's own list takes the header's compact, lower form;
+      // on a phone width her title stands where a title with a back control stands
+      if (width > 840) await expect(page.locator('header.compact-title')).toHaveCount(1)
+      else expect(Math.abs(withoutBack - withBack)).toBeLessThanOrEqual(1)
     })
   }
 })

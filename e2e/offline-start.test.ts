@@ -268,7 +268,7 @@ test.describe('a signed-in start with no stored copy', () => {
     await expect(page.getByText(names[0]!, { exact: true })).toBeVisible()
   })
 
-  test('on a slow server shows "Connecting…" after about a second instead of a white page', async ({
+  test('on a slow server shows "Connecting…" after about a second instead of a white page, then the screen\'s own loading state', async ({
     page,
   }) => {
     const names = await clientNamesOf('solo.nurse')
@@ -287,11 +287,12 @@ test.describe('a signed-in start with no stored copy', () => {
       await expect(page.getByText('Connecting…')).toBeVisible({ timeout: 1800 })
       // shown while the record was still on its way
       expect(answered).toBe(false)
-      // the caseload's answer was asked for beside the record, not a slow answer after it
+      // the caseload's answer was asked for beside the record, not a slow answer after it; until it
+      // comes, the caseload's own placeholder stands in the list's place (a banner would move it)
       await expect(page.getByRole('navigation', { name: 'Nestwise' })).toBeVisible()
+      await expect(page.getByText('Connecting…')).toHaveCount(0)
       await expect(page.getByText(names[0]!, { exact: true })).toBeVisible({ timeout: 5000 })
       expect(teamsAskedBeforeRecord).toBe(true)
-      await expect(page.getByText('Connecting…')).toHaveCount(0)
     } finally {
       await clearFaults()
     }

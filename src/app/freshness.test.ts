@@ -108,16 +108,13 @@ describe('the freshness banner', () => {
     expect(banner().text()).toBe('Offline — what you see may be out of date')
   })
 
-  it('says "Connecting…" once a request has taken a second, and leaves when it ends', async () => {
+  it('leaves a slow request to the screen: no banner while it is under way, none after', async () => {
     const { api, banner } = await screen()
     const answer = deferred<Result<unknown>>()
     const tracked = api.track(answer.promise)
-    vi.advanceTimersByTime(999)
+    vi.advanceTimersByTime(5000)
     await nextTick()
     expect(banner().exists()).toBe(false)
-    vi.advanceTimersByTime(1)
-    await nextTick()
-    expect(banner().text()).toBe('Connecting…')
     answer.resolve(ok)
     await tracked
     await nextTick()

@@ -5,22 +5,15 @@ import { computed, onBeforeUnmount, reactive } from 'vue'
 import type { Result } from '@/services/result'
 import { t } from '@/shared/i18n/catalog'
 
-/** How long a request may take before the banner says the dashboard is still connecting. */
-export const SLOW_AFTER_MS = 1000
-
 const state = reactive({
   /** the browser is offline, or the last request could not reach the server */
   offline: typeof navigator !== 'undefined' && navigator.onLine === false,
-  /** a screen's request has been under way for longer than SLOW_AFTER_MS */
-  slow: false,
   /** what the screen on show draws is as of this time (null: a stored copy of unknown age) */
   shown: null as { at: Date | null } | null,
   /** the server answered the screen's last request with a failure: what it draws was not refreshed */
   unrefreshed: false,
 })
 
-let pending = 0
-let slowTimer: ReturnType<typeof setTimeout> | undefined
 const refreshers = new Set<() => void>()
 
 // no answer at all (status 0): the network or the server is out of reach; any answer, a refusal
@@ -29,21 +22,15 @@ function settle(result: Result<unknown>): void {
   state.offline = !result.ok && result.error.status === 0
 }
 
-/** Reports a request of the screen on show: the banner follows its progress and its outcome. */
+/**
+ * Reports a request of the screen on show: the banner follows its outcome. A slow answer is not
+ * the banner's: the screen's own loading state (the caseload's placeholder or loading line) says it
+ * in a place kept for it, where a banner in the flow would move the list.
+ */
 export async function track<T>(request: Promise<Result<T>>): Promise<Result<T>> {
-  pending += 1
-  if (pending === 1) slowTimer = setTimeout(() => (state.slow = true), SLOW_AFTER_MS)
-  try {
-    const result = await request
-    settle(result)
-    return result
-  } finally {
-    pending -= 1
-    if (pending === 0) {
-      clearTimeout(slowTimer)
-      state.slow = false
-    }
-  }
+  const result = await request
+  settle(result)
+  return result
 }
 
 function backOnline(): void {
@@ -122,7 +109,6 @@ export function asOf(at: Date, now = new Date()): string {
 export const freshnessText = computed<string | null>(() => {
   const at = state.shown?.at
   if (state.offline) return at ? t('app.offline.as-of', { when: asOf(at) }) : t('app.offline.no-copy')
-  if (state.slow) return t('app.connecting')
   if (state.unrefreshed && at) return t('app.offline.not-refreshed', { when: asOf(at) })
   return null
 })
