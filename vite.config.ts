@@ -32,6 +32,66 @@ function entryPageTexts(): Plugin {
 }
 
 /**
+ * Each module of src/ that names a catalog key ('clients.page-title', `client-goal.lable-…`) gets an
+ * import of that key's section, a module that adds the section's texts to the catalog: each screen's
+ * file then carries its own texts, and the entry only those of the modules in it. In a build the
+ * section is written into its module; elsewhere it is read from messages.ts, so an edit there shows
+ * at once. The tests get every section, as they test the catalog whole.
+ */
+function catalogSections(): Plugin {
+  const sources = fileURLToPath(new URL('./src/', import.meta.url))
+  const i18n = path.join(sources, 'shared/i18n/')
+  const prefix = 'virtual:catalog-section/'
+  const sections = Object.keys(messages)
+  // longest first, so that "client-goal." is not read as "client"
+  const keyPattern = new RegExp(
+    `['"\`](${[...sections].sort((a, b) => b.length - a.length).join('|')})\\.[\\w-]`,
+    'g',
+  )
+  const onDemand = '\u0000on-demand'
+  let build = false
+  let test = false
+  return {
+    name: 'catalog-sections',
+    enforce: 'post',
+    configResolved: (config) => {
+      build = config.command === 'build'
+      test = config.mode === 'test'
+    },
+    resolveId: (id) => (id.startsWith(prefix) ? `\0${id}` : undefined),
+    load(id) {
+      if (!id.startsWith(`\0${prefix}`)) return undefined
+      const section = id.slice(prefix.length + 1) as keyof typeof messages
+      const add = `import { addMessages } from '@/shared/i18n/catalog'`
+      const name = JSON.stringify(section)
+      if (!build) {
+        return `${add}\nimport { messages } from '@/shared/i18n/messages'\naddMessages(${name}, messages[${name}])\n`
+      }
+      const texts = JSON.stringify(messages[section], (_key, value: unknown) =>
+        typeof value === 'symbol' ? onDemand : value,
+      ).replaceAll(JSON.stringify(onDemand), 'ON_DEMAND')
+      return `${add}\nimport { ON_DEMAND } from '@/shared/i18n/on-demand'\naddMessages(${name}, ${texts})\n`
+    },
+    transform(code, id) {
+      // a component's script, with its template compiled into it, is "X.vue?vue&type=script…"
+      const [file = '', query = ''] = id.split('?')
+      if (!/\.(ts|vue)$/.test(file) || !file.startsWith(sources)) return
+      if (query !== '' && !/(^|&)type=script(&|$)/.test(query)) return
+      if (
+        /^(catalog|messages|legal-documents)\.ts$/.test(file.startsWith(i18n) ? file.slice(i18n.length) : '')
+      )
+        return
+      const named = [...new Set([...code.matchAll(keyPattern)].map((match) => match[1]!))]
+      if (named.length === 0) return
+      const found = test ? sections : named
+      // imports are hoisted: added at the end, they run first and move no line of the source map
+      const imports = found.map((section) => `\nimport ${JSON.stringify(prefix + section)};`).join('')
+      return { code: code + imports, map: null }
+    },
+  }
+}
+
+/**
  * The caching worker is built after the bundle, so the compression plugin never sees it: its
  * brotli and gzip copies are made here, once it is written.
  */
@@ -74,6 +134,7 @@ export default defineConfig({
       transform: (code, id) => (/\.css($|\?)|[?&]lang\.css/.test(id) ? expandCustomMedia(code) : undefined),
     },
     entryPageTexts(),
+    catalogSections(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/worker',
@@ -126,5 +187,26 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // Vue and the router change only with an upgrade: one file the browser keeps across builds
+            {
+              name: 'vue',
+              test: /node_modules[\\/](@vue|vue|vue-router)[\\/]/,
+              tags: ['$initial'],
+              priority: 2,
+            },
+            // what the first screen shares with the others, in one file rather than a dozen small ones.
+            // What only the entry uses (the route table with the screens' file names) stays in the
+            // entry file, which no screen imports: a changed screen changes that file alone
+            { name: 'start', tags: ['$initial'], minShareCount: 2, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
 })

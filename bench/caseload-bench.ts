@@ -18,7 +18,15 @@ import path from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import playwrightConfig from '../playwright.config.ts'
-import { SESSION_KEY, TEAM_CACHE_KEY, clientsOf, median, option, startStack } from './measure-support.ts'
+import {
+  TEAM_CACHE_KEY,
+  clientsOf,
+  median,
+  option,
+  signedInContext,
+  slowProcessor,
+  startStack,
+} from './measure-support.ts'
 
 const root = path.resolve(import.meta.dirname, '..')
 const runs = Number(option('runs', '5'))
@@ -203,19 +211,10 @@ async function openPage(
   rows: string,
 ) {
   stack.assertRunning()
-  const context = await browser.newContext({ viewport: { width: profile.width, height: profile.height } })
-  await context.addInitScript(
-    ([key, value]) => window.localStorage.setItem(key!, value!),
-    [SESSION_KEY, accessToken],
-  )
-  // tsx keeps function names through a helper that the page lacks
-  await context.addInitScript({ content: 'window.__name = (f) => f' })
-  await context.addInitScript(installPaintProbe, rows)
+  const size = { width: profile.width, height: profile.height }
+  const context = await signedInContext(browser, size, accessToken, installPaintProbe, rows)
   const page = await context.newPage()
-  if (profile.cpuSlowdown > 1) {
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown })
-  }
+  await slowProcessor(page, profile.cpuSlowdown)
   return { context, page }
 }
 

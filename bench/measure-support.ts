@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test'
 
 const root = path.resolve(import.meta.dirname, '..')
 
@@ -155,4 +156,36 @@ export async function clientsOf(server: string, accessToken: string) {
   if (!response.ok) throw new Error(`GET /teams/ answered ${response.status}`)
   const body = (await response.json()) as TeamsAnswer
   return body.groups.flatMap((team) => team.groups).flatMap((nurse) => nurse.clients)
+}
+
+/** A page script that signs the dashboard in with the token before its own scripts run. */
+export const storeTokenScript = (token: string) =>
+  `localStorage.setItem(${JSON.stringify(SESSION_KEY)}, ${JSON.stringify(token)})`
+
+/**
+ * A browser context of the given size, signed in with the token, with the tools' page probe
+ * installed before the dashboard's own scripts run.
+ */
+export async function signedInContext(
+  browser: Browser,
+  size: { width: number; height: number },
+  accessToken: string,
+  probe: (arg: string) => void,
+  probeArg = '',
+  /** a touch screen, say */
+  more: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...more, viewport: size })
+  await context.addInitScript({ content: storeTokenScript(accessToken) })
+  // tsx keeps function names through a helper that the page lacks
+  await context.addInitScript({ content: 'window.__name = (f) => f' })
+  await context.addInitScript(probe, probeArg)
+  return context
+}
+
+/** Slows the page's processor by `rate` through the DevTools protocol; 1 leaves it at full speed. */
+export async function slowProcessor(page: Page, rate: number): Promise<void> {
+  if (rate <= 1) return
+  const session = await page.context().newCDPSession(page)
+  await session.send('Emulation.setCPUThrottlingRate', { rate })
 }

@@ -13,11 +13,11 @@ import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { chromium, type Page } from '@playwright/test'
 import playwrightConfig from '../playwright.config.ts'
-import { argument, median, signedInContext, withBenchStack, type BenchStack } from './bench-stack.ts'
+import { median, option, signedInContext, slowProcessor, startStack, type Stack } from './measure-support.ts'
 
-const runs = Number(argument('runs', '7'))
-const widths = argument('width', '1280,375').split(',').map(Number)
-const cpuSlowdown = Number(argument('cpu', '1'))
+const runs = Number(option('runs', '7'))
+const widths = option('width', '1280,375').split(',').map(Number)
+const cpuSlowdown = Number(option('cpu', '1'))
 const USER = 'bench.profile.nurse'
 const CLIENT = 'Heavy Load Client'
 // served beside the dashboard's files, so that it runs at the dashboard's origin as the dashboard does
@@ -198,25 +198,15 @@ get('/clients/' + encodeURIComponent(uuid)).then((answer) => {
 // the dashboard's server allows only scripts of its own files
 const plainHtml = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>plain cards</title></head><body><script src="${BASELINE_SCRIPT}"></script></body></html>`
 
-async function slowDown(page: Page) {
-  if (cpuSlowdown <= 1) return
-  const session = await page.context().newCDPSession(page)
-  await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
-}
-
-async function benchWidth(
-  { dashboard }: BenchStack,
-  width: number,
-  accessToken: string,
-  client: HeavyClient,
-) {
+async function benchWidth({ dashboard }: Stack, width: number, accessToken: string, client: HeavyClient) {
+  const size = { width, height: 900 }
   const browser = await chromium.launch(launchOptions)
   const dashboardRuns: DrawFigures[] = []
   const plainRuns: DrawFigures[] = []
   try {
     // one opening first, so that the browser's disk cache holds the dashboard's files in every run
     // measured, as it does for a nurse who uses the dashboard every day
-    const warm = await signedInContext(browser, width, accessToken, installDrawProbe)
+    const warm = await signedInContext(browser, size, accessToken, installDrawProbe)
     const warmPage = await warm.newPage()
     await warmPage.goto(`${dashboard}/#${client.path}`)
     await drawFigures(warmPage)
@@ -224,9 +214,9 @@ async function benchWidth(
     for (let run = 0; run < runs; run++) {
       // alternate, so that a slow moment of the machine falls on both sides alike
       for (const plain of run % 2 ? [true, false] : [false, true]) {
-        const context = await signedInContext(browser, width, accessToken, installDrawProbe)
+        const context = await signedInContext(browser, size, accessToken, installDrawProbe)
         const page = await context.newPage()
-        await slowDown(page)
+        await slowProcessor(page, cpuSlowdown)
         await page.goto(plain ? `${dashboard}${BASELINE_PATH}` : `${dashboard}/#${client.path}`)
         ;(plain ? plainRuns : dashboardRuns).push(await drawFigures(page))
         await context.close()
@@ -255,16 +245,22 @@ async function benchWidth(
   console.log(`last answer in → all cards drawn, dashboard, slowest run: ${ms(worst)} (goal: within 100 ms)`)
 }
 
-await withBenchStack(
-  { name: 'profile-cards-bench', dashboardPort: 4393, serverPort: 8993 },
-  async (stack) => {
-    const accessToken = await stack.signIn(USER)
-    const client = await heavyClient(stack.server, accessToken)
-    writeFileSync(path.join(stack.distDir, BASELINE_PATH), plainHtml)
-    writeFileSync(
-      path.join(stack.distDir, BASELINE_SCRIPT),
-      plainScript({ server: stack.server, uuid: client.uuid, glimpseId: client.glimpseId }),
-    )
-    for (const width of widths) await benchWidth(stack, width, accessToken, client)
-  },
-)
+const stack = await startStack({
+  dashboardPort: Number(process.env.BENCH_DASHBOARD_PORT ?? 4393),
+  serverPort: Number(process.env.BENCH_SERVER_PORT ?? 8993),
+  distDir: process.env.BENCH_DIST_DIR ?? 'dist-profile-cards-bench',
+  seedProfile: 'large',
+  build: !process.argv.includes('--no-build'),
+})
+try {
+  const accessToken = await stack.signIn(USER)
+  const client = await heavyClient(stack.server, accessToken)
+  writeFileSync(path.join(stack.distDir, BASELINE_PATH), plainHtml)
+  writeFileSync(
+    path.join(stack.distDir, BASELINE_SCRIPT),
+    plainScript({ server: stack.server, uuid: client.uuid, glimpseId: client.glimpseId }),
+  )
+  for (const width of widths) await benchWidth(stack, width, accessToken, client)
+} finally {
+  await stack.stop()
+}

@@ -10,15 +10,18 @@ interface AxeOptions {
 }
 
 /**
- * Fails on any axe violation of WCAG 2.1 AA. The entry page's viewport (no zoom beyond 1) is the
- * phone shell's required setting and is left out.
+ * Fails on any axe violation of WCAG 2.1 AA (and, unless turned off, of axe's best practices). Inside
+ * the phone shell the viewport's fixed scale is the shell's own setting, and its zoom check is left
+ * out there alone; a browser's page is checked for it.
  */
 export async function expectNoAxeViolations(
   page: Page,
   { exclude = [], bestPractices = true }: AxeOptions = {},
 ) {
   const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', ...(bestPractices ? ['best-practice'] : [])]
-  let builder = new AxeBuilder({ page }).withTags(tags).disableRules(['meta-viewport'])
+  let builder = new AxeBuilder({ page }).withTags(tags)
+  const inPhoneShell = await page.evaluate(() => 'NativeShell' in window)
+  if (inPhoneShell) builder = builder.disableRules(['meta-viewport'])
   for (const selector of exclude) builder = builder.exclude(selector)
   const results = await builder.analyze()
   const found = results.violations.map((violation) => ({

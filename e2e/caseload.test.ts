@@ -201,7 +201,7 @@ test.describe('the next-visit dialog', () => {
     await resetDatabase()
   })
 
-  const dateField = (dialog: Locator) => dialog.getByRole('combobox', { name: 'Datepicker input' })
+  const dateField = (dialog: Locator) => dialog.getByRole('combobox', { name: 'Add date', exact: true })
   const prompt = (dialog: Locator) => dialog.getByText('Once you save, your client will be notified.')
 
   /** Opens the picker and chooses the given day at the picker's proposed time. */

@@ -236,3 +236,38 @@ test.describe('Back with the dialog open', () => {
     await expect.poll(() => hash(page)).toBe(target.caseload.slice(1))
   })
 })
+
+test.describe('the date picker', () => {
+  const pickerFile = (url: string) => /\/assets\/NextVisitDatePicker-[^/]+\.js$/.test(url)
+
+  for (const screen of ['caseload', 'profile'] as const) {
+    test(`on the ${screen}, is fetched only once the nurse reaches for the control, and names its field "Add date"`, async ({
+      page,
+    }) => {
+      const target = await clientWithoutVisit()
+      const fetched: string[] = []
+      page.on('request', (request) => {
+        if (pickerFile(request.url())) fetched.push(request.url())
+      })
+      await startSignedIn(page, 'nurse')
+      await page.goto(screen === 'caseload' ? target.caseload : target.profile)
+      if (screen === 'caseload')
+        await page.getByRole('searchbox', { name: 'Search' }).fill(target.client.name)
+      const control = page
+        .getByRole('button', { name: screen === 'caseload' ? 'add next visit' : 'Add Visit Date' })
+        .first()
+      await expect(control).toBeVisible()
+      // the screen has settled, idle time included, and still nobody asked for the picker
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })))
+      await page.waitForTimeout(300)
+      expect(fetched).toEqual([])
+
+      await control.hover()
+      await expect.poll(() => fetched.length).toBe(1)
+      await control.click()
+      const dialog = page.getByRole('dialog', { name: /Add a next visit date for/ })
+      await expect(dialog.getByRole('combobox', { name: 'Add date', exact: true })).toBeVisible()
+      expect(fetched).toHaveLength(1)
+    })
+  }
+})

@@ -293,19 +293,23 @@ test.describe('a signed-in start with no stored copy', () => {
     await setFaults({ latencyMs: 2000 })
     try {
       let answered = false
+      let teamsAskedBeforeRecord = false
       page.on('response', (response) => {
         if (response.url() === `${serverOrigin}/users/me`) answered = true
+      })
+      page.on('request', (request) => {
+        if (request.url() === `${serverOrigin}/teams/` && !answered) teamsAskedBeforeRecord = true
       })
       await page.goto('/#/teams', { waitUntil: 'commit' })
       await expect(page.getByText('Connecting…')).toBeVisible({ timeout: 1800 })
       // shown while the record was still on its way
       expect(answered).toBe(false)
-      // mounted: the caseload's own request is as slow, and its placeholder stands in the list's
-      // place until it is answered (a banner in the flow would move the list)
+      // the caseload's answer was asked for beside the record, not a slow answer after it; until it
+      // comes, the caseload's own placeholder stands in the list's place (a banner would move it)
       await expect(page.getByRole('navigation', { name: 'Nestwise' })).toBeVisible()
       await expect(page.getByText('Connecting…')).toHaveCount(0)
-      await expect(page.getByRole('status').filter({ hasText: 'Loading…' })).toBeAttached()
       await expect(page.getByText(names[0]!, { exact: true })).toBeVisible({ timeout: 5000 })
+      expect(teamsAskedBeforeRecord).toBe(true)
     } finally {
       await clearFaults()
     }

@@ -1,6 +1,72 @@
+import type { Page } from '@playwright/test'
 import { expect, serverOrigin, startSignedIn, test } from './fixtures'
+import { expectNoAxeViolations } from './accessibility'
+import { installPhoneShell } from './phone-shell'
 
 test.describe('start-up', () => {
+  const viewport = (page: Page) => page.locator('meta[name="viewport"]').getAttribute('content')
+
+  test('a browser gets a viewport that lets people zoom; the phone shell gets its fixed scale', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible()
+    expect(await viewport(page)).toBe('initial-scale=1,width=device-width,viewport-fit=cover')
+    // axe's zoom check runs here with the rest: a browser's page passes it
+    await expectNoAxeViolations(page)
+
+    const shell = await page.context().newPage()
+    await installPhoneShell(shell)
+    await shell.goto('/')
+    await expect(shell.getByRole('button', { name: 'Sign In' })).toBeVisible()
+    expect(await viewport(shell)).toBe(
+      'initial-scale=1,maximum-scale=1,width=device-width,viewport-fit=cover',
+    )
+  })
+
+  test('a signed-out start fetches no user menu; a signed-in one shows it, menu button included', async ({
+    page,
+  }) => {
+    const isMenuFile = (url: string) => /\/assets\/(UserMenu|KvMenuButton)-[^/]+\.js$/.test(url)
+    const menuFiles: string[] = []
+    page.on('request', (request) => {
+      if (isMenuFile(request.url())) menuFiles.push(request.url())
+    })
+    await page.goto('/')
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible()
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })))
+    expect(menuFiles).toEqual([])
+
+    // a fresh page: a signed-in start, not a hash change of the signed-out one
+    const signedIn = await page.context().newPage()
+    signedIn.on('request', (request) => {
+      if (isMenuFile(request.url())) menuFiles.push(request.url())
+    })
+    await startSignedIn(signedIn, 'nurse')
+    await signedIn.goto('/#/teams')
+    const menu = signedIn.getByRole('navigation', { name: 'Amara Lindqvist' })
+    await expect(menu.getByRole('button', { name: 'Amara Lindqvist' })).toBeVisible()
+    expect(menuFiles.length).toBeGreaterThan(0)
+  })
+
+  test('a signed-in start at the caseload asks for the teams once, before the screen is even made', async ({
+    page,
+  }) => {
+    const asked: string[] = []
+    page.on('request', (request) => {
+      if (request.url() === `${serverOrigin}/teams/`) asked.push(request.method())
+    })
+    await startSignedIn(page, 'nurse')
+    await page.goto('/#/teams')
+    await expect(page.getByRole('searchbox', { name: 'Search' })).toBeVisible()
+    const [sentAt, createdAt] = await page.evaluate(() => [
+      performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/teams/'))?.startTime,
+      performance.getEntriesByName('caseload-created')[0]?.startTime,
+    ])
+    expect(sentAt).toBeLessThan(createdAt!)
+    expect(asked).toEqual(['GET'])
+  })
+
   test('reads config.dev beside the page: requests go to its server with its version', async ({ page }) => {
     const versions: (string | undefined)[] = []
     page.on('request', (request) => {

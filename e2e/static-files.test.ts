@@ -82,6 +82,31 @@ test.describe('the built files', () => {
     }
   })
 
+  test('the entry page has the browser open its connection to the API ahead of the first request', async () => {
+    for (const target of ['', 'index.html']) {
+      const { headers } = await fetchRaw(target, 'br')
+      expect(headers.link, target).toBe(`<${serverOrigin}>; rel=preconnect; crossorigin`)
+    }
+    const script = builtFiles().find((file) => file.endsWith('.js'))!
+    expect((await fetchRaw(script, 'br')).headers.link).toBeUndefined()
+  })
+
+  test('the entry page loads the texts of the start and of no screen; a screen brings its own', async () => {
+    const entryPage = readFileSync(path.join(distDir, 'index.html'), 'utf8')
+    const scripts = [...entryPage.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]!)
+    expect(scripts.length).toBeGreaterThan(0)
+    const entry = scripts.map((file) => readFileSync(path.join(distDir, file), 'utf8')).join('\n')
+    // the start's own line, and the titles of the caseload, the profile's card and the settings
+    expect(entry).toContain('Connecting…')
+    for (const text of ['Team List', 'Topics to Discuss', 'Account Information']) {
+      expect(entry, text).not.toContain(text)
+      const carriers = builtFiles().filter(
+        (file) => file.endsWith('.js') && readFileSync(path.join(distDir, file), 'utf8').includes(text),
+      )
+      expect(carriers, text).toHaveLength(1)
+    }
+  })
+
   test('another site cannot frame the dashboard', async ({ page, consoleGuard }) => {
     consoleGuard.allowError(/frame-ancestors|Refused to (display|frame)/)
     // a page of another origin (the reference server's) that frames the dashboard

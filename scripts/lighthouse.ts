@@ -15,12 +15,12 @@ import { chromium, type Page } from '@playwright/test'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse, { desktopConfig, type Config, type Flags, type Result } from 'lighthouse'
 import {
-  SESSION_KEY,
   TEAM_CACHE_KEY,
   clientsOf,
   median,
   option,
   startStack,
+  storeTokenScript,
   type Stack,
 } from '../bench/measure-support.ts'
 import playwrightConfig from '../playwright.config.ts'
@@ -87,8 +87,6 @@ async function targetsOf(stack: Stack): Promise<Target[]> {
 }
 
 // Code for the page is written as text: the scripts' type check knows no browser.
-const storeToken = (token: string) =>
-  `localStorage.setItem(${JSON.stringify(SESSION_KEY)}, ${JSON.stringify(token)})`
 
 // Playwright's waitForFunction evaluates a text with eval, which the dashboard's
 // Content-Security-Policy forbids; an expression sent to the page is not eval.
@@ -106,7 +104,7 @@ async function profileAddress(stack: Stack): Promise<string> {
   const browser = await chromium.launch(launchOptions)
   try {
     const context = await browser.newContext()
-    await context.addInitScript({ content: storeToken(token) })
+    await context.addInitScript({ content: storeTokenScript(token) })
     const page = await context.newPage()
     await page.goto(`${stack.dashboard}/#/teams`)
     // only the rows in view are drawn: search for the client, as a nurse would
@@ -128,7 +126,7 @@ async function prepare(port: number, stack: Stack, target: Target): Promise<void
   try {
     const page = await browser.contexts()[0]!.newPage()
     await page.goto(`${stack.dashboard}/config.dev`)
-    await page.evaluate(storeToken(token))
+    await page.evaluate(storeTokenScript(token))
     if (target.warm) {
       await page.goto(`${stack.dashboard}${target.address}`)
       await waitInPage(page, `localStorage.getItem(${JSON.stringify(TEAM_CACHE_KEY)}) !== null`)

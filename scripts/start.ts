@@ -100,9 +100,13 @@ const contentSecurityPolicy = [
   "object-src 'none'",
   "frame-ancestors 'none'",
 ].join('; ')
+// the entry page opens the connection to the API while its scripts and config.dev are still on the
+// way, so that the first request does not wait for it; the API is asked without credentials
+const preconnect = `<${deploymentValues.server_url}>; rel=preconnect; crossorigin`
 dashboard.addHook('onSend', async (_request, reply) => {
   // the entry page at "/" and anything not named below is checked every time
   if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-cache')
+  if (String(reply.getHeader('content-type')).startsWith('text/html')) reply.header('link', preconnect)
   reply
     .header('content-security-policy', contentSecurityPolicy)
     .header('x-content-type-options', 'nosniff')

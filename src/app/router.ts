@@ -7,6 +7,7 @@ import {
 } from 'vue-router'
 import { SessionService } from '@/services/session-service'
 import { CurrentUser } from '@/account/current-user'
+import { TEAMS_PATH } from '@/caseload/teams-path'
 import { guardDecision } from './guard'
 import type { AppRouteName } from './route-names'
 import { installRouteValues, paramsAndValues } from './route-values'
@@ -39,6 +40,7 @@ export const routes: AppRouteRecord[] = [
     name: 'clients',
     component: () => import('@/caseload/CaseloadScreen.vue'),
     beforeEnter: onboardingGuard,
+    meta: { firstRequest: TEAMS_PATH },
   },
   {
     path: `${caseload}/client/:id`,
@@ -103,6 +105,13 @@ export const routes: AppRouteRecord[] = [
 ]
 
 export { SCROLL_RESTORE_DELAY_MS, scrollBehavior }
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** the GET its screen sends first, sent ahead at start while the screen's file loads */
+    firstRequest?: string
+  }
+}
 
 export function createAppRouter(
   history = createWebHashHistory(),

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { RouterView, createMemoryHistory, createRouter } from 'vue-router'
 import { installPageHeader } from '@/app/page-header'
-import { type ChunkRecovery, RELOADED_FOR_KEY, recoverScreenChunks } from './screen-chunks'
+import { type ChunkRecovery, RELOADED_FOR_KEY, preloadScreen, recoverScreenChunks } from './screen-chunks'
 
 const Home = defineComponent({ name: 'Home', render: () => h('p', 'home') })
 const Goal = defineComponent({ name: 'Goal', render: () => h('p', 'the goal') })
@@ -87,5 +87,43 @@ describe('recoverScreenChunks', () => {
     await router.push('/goal/7')
     await flushPromises()
     expect(session.has(RELOADED_FOR_KEY)).toBe(false)
+  })
+})
+
+describe('preloadScreen', () => {
+  const table = () => {
+    const goalFile = vi.fn(() => Promise.resolve({ default: Goal }))
+    const settingsFile = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')))
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/', component: Home },
+        { path: '/goal/:id', component: goalFile },
+        { path: '/settings', component: settingsFile },
+      ],
+    })
+    return { router, goalFile, settingsFile }
+  }
+
+  it('fetches the file of the screen the address opens and of no other', () => {
+    const { router, goalFile, settingsFile } = table()
+    preloadScreen(router, '/goal/7?from=list')
+    expect(goalFile).toHaveBeenCalledOnce()
+    expect(settingsFile).not.toHaveBeenCalled()
+    // a screen that is part of the entry has no file to fetch
+    expect(() => preloadScreen(router, '/')).not.toThrow()
+  })
+
+  it('leaves a file that cannot be had to the navigation, which asks for it again', async () => {
+    const { router, settingsFile } = table()
+    recoverScreenChunks(router, {
+      newerBuildIsThere: async () => false,
+      reloadAt: vi.fn(),
+      storage: () => null,
+    })
+    preloadScreen(router, '/settings')
+    await flushPromises()
+    await router.push('/settings')
+    expect(settingsFile).toHaveBeenCalledTimes(2)
   })
 })

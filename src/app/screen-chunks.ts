@@ -74,6 +74,18 @@ const isLoader = (component: unknown): component is Loader =>
   !('props' in component) &&
   !('__vccOpts' in component)
 
+/**
+ * Starts fetching the files of the screens that `path` opens, so that they arrive while the user's
+ * record loads instead of after it. A failure is left to the navigation, which asks again.
+ */
+export function preloadScreen(router: Router, path: string): void {
+  for (const record of router.resolve(path).matched) {
+    for (const component of Object.values(record.components ?? {})) {
+      if (isLoader(component)) void component().catch(() => {})
+    }
+  }
+}
+
 /** Guards every lazily loaded screen of the router's table. */
 export function recoverScreenChunks(router: Router, recovery: ChunkRecovery = browserRecovery): void {
   // the address being opened, for the reload: a screen's loader is called without it

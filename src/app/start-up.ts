@@ -1,4 +1,4 @@
-import { createApp, type App } from 'vue'
+import { createApp, defineAsyncComponent, type App } from 'vue'
 import { CurrentUser } from '@/account/current-user'
 import { ApiClient } from '@/services/api-client'
 import { ApiErrorChannel } from '@/services/api-error-channel'
@@ -11,10 +11,9 @@ import { StartupLoader } from '@/services/startup-loader'
 import { UsageTracker } from '@/services/usage-tracker'
 import { installShared } from '@/shared'
 import AppLayout from './AppLayout.vue'
-import UserMenu from './UserMenu.vue'
 import { track, whenBackOnline } from './freshness'
 import { installLifecycleWiring } from './lifecycle'
-import { recoverScreenChunks } from './screen-chunks'
+import { preloadScreen, recoverScreenChunks } from './screen-chunks'
 import { showStartStatus } from './start-status'
 import { createAppRouter } from './router'
 import './styles/base.css'
@@ -49,6 +48,9 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
   // 2. the router with the route table and its guard; it navigates only once mounted. A screen
   // whose file cannot be had reloads into a newer build, or says it is not available.
   const router = createAppRouter()
+  // a signed-out start can only open sign-in; the address's own screen waits for the guard
+  const firstPath = SessionService.isLoggedIn() ? window.location.hash.slice(1) || '/' : '/'
+  preloadScreen(router, firstPath)
   recoverScreenChunks(router)
   // 3. The caching worker is registered once the first screen is drawn (below), so that its code
   // stays out of the entry and its downloads out of the first screen's way.
@@ -60,7 +62,11 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
   const app = createApp(AppLayout)
   // the icon set and the date formatting are fetched alongside; an icon draws once its set is there
   installShared(app)
-  app.component('user-menu', UserMenu)
+  // the root layout places it for a signed-in user only: a signed-out start never fetches it
+  app.component(
+    'user-menu',
+    defineAsyncComponent(() => import('./UserMenu.vue')),
+  )
   // 8. and 9. the error channel and the usage tracker, ready before any request or event
   ApiErrorChannel.loopbackInit()
   UsageTracker.batchSizeMin = 1
@@ -70,6 +76,12 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
     installLifecycleWiring()
     ApiClient.init()
     user.init()
+    // the first screen's first answer is asked for beside its file, not once the screen is drawn
+    if (SessionService.isLoggedIn()) {
+      for (const { meta } of router.resolve(firstPath).matched) {
+        if (meta.firstRequest) ApiClient.prefetch(meta.firstRequest)
+      }
+    }
     // a start that cannot reach the server says so, and the worker still stores the files
     const status = showStartStatus(user, () => afterNextPaint(registerCachingWorker))
     await user.$loaded
@@ -100,6 +112,6 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
 
 declare module 'vue' {
   interface GlobalComponents {
-    UserMenu: typeof UserMenu
+    UserMenu: (typeof import('./UserMenu.vue'))['default']
   }
 }

@@ -116,6 +116,41 @@ describe('caseload screen', () => {
     expect(JSON.parse(localStorage.getItem('team_cache')!)).toEqual(fresh)
   })
 
+  it('asks the server before reading the cached copy, and draws an answer already in after the copy', async () => {
+    localStorage.setItem('team_cache', JSON.stringify(soloTeam))
+    const fresh = structuredClone(soloTeam)
+    fresh[0]!.groups[0]!.clients.push({ name: 'Zoe', uuid: 'c-9', updated_at: later })
+    const order: string[] = []
+    const storage = window.localStorage
+    const getItem = storage.getItem.bind(storage)
+    vi.spyOn(storage, 'getItem').mockImplementation((key: string) => {
+      if (key === 'team_cache') order.push('copy read')
+      return getItem(key)
+    })
+    // frames come only when the test lets them
+    const frames: FrameRequestCallback[] = []
+    const requestFrame = window.requestAnimationFrame
+    window.requestAnimationFrame = (callback) => frames.push(callback)
+    onTestFinished(() => void (window.requestAnimationFrame = requestFrame))
+    const { teams, release } = heldAnswer()
+    const asked = () => {
+      order.push('asked')
+      return teams()
+    }
+    const mounted = mountScreen('/teams/5/50', { user: nurseRecord, routes: { [TEAMS]: asked } })
+    release(fresh)
+    await mounted
+    await flushPromises()
+    expect(order.slice(0, 2)).toEqual(['asked', 'copy read'])
+    // the copy's frame comes first, then the answer
+    expect(rowNames()).toEqual(['Ann'])
+    frames.splice(0).forEach((frame) => frame(performance.now()))
+    // the frame is on the screen once the task after it runs
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await flushPromises()
+    expect(rowNames()).toEqual(['Zoe', 'Ann'])
+  })
+
   describe('storing the answer when the page is idle', () => {
     // idle moments come only when the test lets them
     const idle: (() => void)[] = []

@@ -53,6 +53,40 @@ type ClientEntryEmit = {
   (event: 'add-visit', client: ClientSummary): void
 }
 
+interface FormattedDates {
+  day: string
+  time: string
+  activity: string
+  /** the minute the relative activity time was worked out in */
+  minute: number
+}
+
+// A row of a long list is drawn again for another client at each order switch and search: what it
+// shows of a client's dates is worked out once per client (the relative time once a minute), not
+// at every draw. The entries go with the list's summaries.
+const formatted = new WeakMap<ClientSummary, FormattedDates>()
+
+/** The visit's day and time and the activity line of a client, as its card or row shows them. */
+export function formattedDates(client: ClientSummary, newUser: boolean, now = Date.now()): FormattedDates {
+  const minute = Math.floor(now / 60_000)
+  let dates = formatted.get(client)
+  if (!dates) {
+    dates = {
+      day: nextVisitDateFormat(client.appointmentTime),
+      time: formatTimeToHourAndMinutes(client.appointmentTime),
+      activity: '',
+      minute: Number.NaN,
+    }
+    formatted.set(client, dates)
+  }
+  if (dates.minute !== minute) {
+    const label = newUser ? t('clients.label.created') : t('clients.label.updated')
+    dates.activity = `${label} ${fromNow(client.lastUpdated)}`
+    dates.minute = minute
+  }
+  return dates
+}
+
 /**
  * The marks of a client's card or row, and its two actions: a plain tap anywhere opens the
  * profile; "add next visit" opens the dialog and must not reach the card.
@@ -70,11 +104,10 @@ export function useClientMarks(props: Readonly<ClientEntryProps>, emit: ClientEn
     emit('add-visit', props.client)
   }
 
-  // called while drawing, so a relative time is as fresh as the last draw
-  const activityText = () =>
-    `${marks.value.newUser ? t('clients.label.created') : t('clients.label.updated')} ${fromNow(props.client.lastUpdated)}`
-  const visitDay = () => nextVisitDateFormat(props.client.appointmentTime)
-  const visitTime = () => formatTimeToHourAndMinutes(props.client.appointmentTime)
+  // called while drawing, so a relative time is at most a minute older than the last draw
+  const activityText = () => formattedDates(props.client, marks.value.newUser).activity
+  const visitDay = () => formattedDates(props.client, marks.value.newUser).day
+  const visitTime = () => formattedDates(props.client, marks.value.newUser).time
   const visitPast = () => isPastVisit(props.client.appointmentTime, Date.now())
 
   return { marks, notes: markNotes(), open, addVisit, activityText, visitDay, visitTime, visitPast }

@@ -21,12 +21,17 @@ import {
 } from './caseload-state'
 import { CaseloadViewState, type ClientSummary, type Nurse, type Team } from './caseload-types'
 import { groupsOfAnswer, readTeamCache, teamCacheSavedAt, teamsFrom, writeTeamCache } from './teams-data'
+import { TEAMS_PATH } from './teams-path'
 import { hasUnreadClients, hasUpcomingClients } from './unread-marks'
 
 export type RefreshResult = 'done' | 'failed'
 
 // the caseload's parameters are never repeated
 const single = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value)
+
+/** Resolves once the frame with what was just drawn is on the screen. */
+const afterNextPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 
 function localStore(): Storage | null {
   try {
@@ -49,6 +54,7 @@ export function useCaseload() {
   let alive = true
   // until the first lists (cached or fresh) are in, there is nothing to apply an address to
   let applied = false
+  let firstLoad = true
 
   const isSupervisor = () => CurrentUser.isServedAsSupervisor()
   const navigator = routerNavigator(router)
@@ -70,6 +76,10 @@ export function useCaseload() {
   /** Resolves true once the answer has been applied, false when the request failed. */
   async function fetchTeams(fromPull = false): Promise<boolean> {
     const storage = localStore()
+    const askedBy = currentSessionMark()
+    // asked for first: the copy is read and drawn while the answer is on its way
+    const asked = freshness.track(ApiClient.get(TEAMS_PATH))
+    let copyDrawn: Promise<void> | null = null
     if (!fromPull) {
       refreshing.value = true
       const cached = storage ? readTeamCache(storage) : null
@@ -77,10 +87,14 @@ export function useCaseload() {
         applyTeams(cached)
         freshness.showingCopy(teamCacheSavedAt(storage))
         updateState()
+        // the first answer may have been asked for at start and be in already
+        if (firstLoad) copyDrawn = afterNextPaint()
       }
+      firstLoad = false
     }
-    const askedBy = currentSessionMark()
-    const answer = await freshness.track(ApiClient.get('/teams/'))
+    const answer = await asked
+    // an answer already in (sent at start) waits for the copy's frame, which the nurse sees at once
+    if (copyDrawn) await copyDrawn
     if (!answer.ok) return false
     const at = new Date()
     const groups = groupsOfAnswer(answer.data) ?? []

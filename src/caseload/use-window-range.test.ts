@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
-import { visibleRange } from './use-window-range'
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { type Ref, defineComponent, h, nextTick, ref, useTemplateRef } from 'vue'
+import { type RowRange, useWindowRange, visibleRange } from './use-window-range'
 
 describe('visibleRange', () => {
   it.each([
@@ -12,5 +14,49 @@ describe('visibleRange', () => {
     ['an empty list', 0, 800, 0, 100, 2, { start: 0, end: 0 }],
   ])('%s', (_label, top, height, count, pitch, overscan, expected) => {
     expect(visibleRange(top, height, count, pitch, overscan)).toEqual(expected)
+  })
+})
+
+describe('useWindowRange', () => {
+  it('reads the list’s place on scroll and resize only, never after a change of the rows', async () => {
+    const count = ref(2000)
+    let range: Ref<RowRange> | undefined
+    const wrapper = mount(
+      defineComponent({
+        setup() {
+          const list = useTemplateRef<HTMLElement>('list')
+          range = useWindowRange(
+            list,
+            () => count.value,
+            () => 100,
+            { overscan: 0 },
+          ).range
+          return () => h('div', { ref: 'list' })
+        },
+      }),
+      { attachTo: document.body },
+    )
+    // measured once the list is there
+    await flushPromises()
+    const element = wrapper.element as HTMLElement
+    const measured = vi.spyOn(element, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 200, 0, 0))
+    window.dispatchEvent(new Event('scroll'))
+    expect(measured).toHaveBeenCalledTimes(1)
+    expect(range!.value.start).toBe(0)
+
+    // a search: fewer rows, drawn from the place read before
+    count.value = 5
+    await nextTick()
+    await flushPromises()
+    count.value = 3000
+    await flushPromises()
+    expect(measured).toHaveBeenCalledTimes(1)
+
+    // scrolled 1,000 px into the list: read again
+    measured.mockReturnValue(new DOMRect(0, -1000, 0, 0))
+    window.dispatchEvent(new Event('scroll'))
+    expect(measured).toHaveBeenCalledTimes(2)
+    expect(range!.value.start).toBe(10)
+    wrapper.unmount()
   })
 })

@@ -45,20 +45,32 @@ export function useWindowRange(
       : visibleRange(top(), window.innerHeight, count(), pitch(), overscan)
   const range = shallowRef<RowRange>(rangeAt(() => 0))
 
-  function update(): void {
-    const next = rangeAt(() => (list.value ? list.value.getBoundingClientRect().top : 0))
-    if (next.start !== range.value.start || next.end !== range.value.end) range.value = next
+  // The list's top in the page, read where the layout is there to read anyway (a scroll, a resize,
+  // the list's arrival), never after a patch: a search keystroke must not force a layout.
+  let listOffset = 0
+  function measure(): void {
+    listOffset = list.value ? list.value.getBoundingClientRect().top + window.scrollY : 0
   }
 
-  watch([count, pitch, list], update, { flush: 'post' })
-  onMounted(() => {
-    window.addEventListener('scroll', update, { passive: true })
-    window.addEventListener('resize', update, { passive: true })
+  function update(): void {
+    const next = rangeAt(() => listOffset - window.scrollY)
+    if (next.start !== range.value.start || next.end !== range.value.end) range.value = next
+  }
+  function measureAndUpdate(): void {
+    measure()
     update()
+  }
+
+  watch([count, pitch], update, { flush: 'post' })
+  watch(list, measureAndUpdate, { flush: 'post' })
+  onMounted(() => {
+    window.addEventListener('scroll', measureAndUpdate, { passive: true })
+    window.addEventListener('resize', measureAndUpdate, { passive: true })
+    measureAndUpdate()
   })
   onBeforeUnmount(() => {
-    window.removeEventListener('scroll', update)
-    window.removeEventListener('resize', update)
+    window.removeEventListener('scroll', measureAndUpdate)
+    window.removeEventListener('resize', measureAndUpdate)
   })
-  return { range, update }
+  return { range, update: measureAndUpdate }
 }

@@ -1,5 +1,5 @@
 import { isRecord } from '@/services/result'
-import { ratingText } from '@/shared/i18n/catalog'
+import { ratingText } from '@/shared/i18n/rating-text'
 import { idOf, memberOf, numberOf, recordsOf, textOf, timeOf, type ServerRecord } from './field-narrowing'
 
 /** The tags of the two rating kinds the dashboard reads; ratings of other tags are ignored. */

@@ -178,3 +178,49 @@ describe('ApiClient failures', () => {
     expect(published).toEqual([])
   })
 })
+
+describe('ApiClient.prefetch', () => {
+  it('sends at once; the next get of the path takes that answer instead of asking again, once', async () => {
+    let count = 0
+    const { requestsTo } = installFakeServer(() => ({ json: { answer: ++count } }))
+    const { ApiClient } = await load()
+
+    ApiClient.prefetch('/teams/')
+    ApiClient.prefetch('/teams/')
+    expect(requestsTo('GET /teams/')).toHaveLength(1)
+    expect(await ApiClient.get('/teams/')).toEqual({ ok: true, data: { answer: 1 } })
+    expect(requestsTo('GET /teams/')).toHaveLength(1)
+    // a later ask is a new request, and so is one with a query
+    expect(await ApiClient.get('/teams/')).toEqual({ ok: true, data: { answer: 2 } })
+    ApiClient.prefetch('/teams/')
+    await ApiClient.get('/teams/', { page: 2 })
+    expect(requestsTo('GET /teams/')).toHaveLength(4)
+  })
+
+  it('keeps a failed answer fetched ahead to itself: the screen asks again and hears its own', async () => {
+    let count = 0
+    const { requestsTo } = installFakeServer(() =>
+      ++count === 1 ? 'network-failure' : { status: 401, json: { code: 'E_AUTH_ERROR', message: 'no' } },
+    )
+    const { ApiClient, published } = await load()
+
+    ApiClient.prefetch('/teams/')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(published).toEqual([])
+    const result = await ApiClient.get('/teams/')
+    expect(result.ok).toBe(false)
+    expect(requestsTo('GET /teams/')).toHaveLength(2)
+    expect(published).toEqual([expect.objectContaining({ code: 'E_AUTH_ERROR' })])
+  })
+
+  it('asks again when the answer fetched ahead is older than its freshness', async () => {
+    const { requestsTo } = installFakeServer(() => ({ json: {} }))
+    const { ApiClient } = await load()
+    const { PREFETCH_FRESH_MS } = await import('./api-client')
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000)
+    ApiClient.prefetch('/teams/')
+    now.mockReturnValue(1_000_000 + PREFETCH_FRESH_MS + 1)
+    await ApiClient.get('/teams/')
+    expect(requestsTo('GET /teams/')).toHaveLength(2)
+  })
+})

@@ -135,14 +135,39 @@ async function send<T>(
   return success(parsed as T)
 }
 
+// GET requests sent ahead of the screen that will ask for them, by path; each answers one ask
+const ahead = new Map<string, { sentAt: number; answer: Promise<Result<unknown>> }>()
+/** An answer fetched ahead is handed over only this soon after it was asked for. */
+export const PREFETCH_FRESH_MS = 10_000
+
 export const ApiClient = {
   ERROR_MESSAGE,
+
+  /**
+   * Sends a GET now that a screen about to open will send itself, so that its answer is on the way
+   * while the screen's file loads. The screen's own `get` of the same path, without a query, takes
+   * this answer (once, while fresh) instead of asking again. A failed one is not handed over: the
+   * screen asks again, and its own failure, if any, is reported as usual.
+   */
+  prefetch(path: string): void {
+    if (ahead.has(path)) return
+    ahead.set(path, {
+      sentAt: Date.now(),
+      answer: send('GET', path, undefined, undefined, { report: false }),
+    })
+  },
 
   // start-up calls it before any request; requests read the configuration and token when sent
   init(): void {},
 
   get<T = unknown>(path: string, query?: Query, options?: RequestOptions): Promise<Result<T>> {
-    return send<T>('GET', path, query, undefined, options)
+    const early = query === undefined && options?.token === undefined ? ahead.get(path) : undefined
+    ahead.delete(path)
+    if (!early || Date.now() - early.sentAt > PREFETCH_FRESH_MS)
+      return send<T>('GET', path, query, undefined, options)
+    return early.answer.then((result) =>
+      result.ok ? (result as Result<T>) : send<T>('GET', path, query, undefined, options),
+    )
   },
 
   post<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<Result<T>> {

@@ -1,9 +1,14 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { type Ref, defineComponent, h, nextTick } from 'vue'
 import { deferred } from '@/test-support/fake-server'
 import { type Result, failure, success } from './result'
-import { type ApiResource, type ApiResourceOptions, useApiResource } from './use-api-resource'
+import {
+  type ApiResource,
+  type ApiResourceOptions,
+  provideFirstLoads,
+  useApiResource,
+} from './use-api-resource'
 
 const refused = failure({ code: 'E_NOPE', status: 500, message: 'no' })
 
@@ -79,5 +84,61 @@ describe('a resource owned by a component', () => {
     const outcome = await resource.reload()
     expect(outcome?.ok).toBe(false)
     expect(resource.error.value?.message).toContain('bug')
+  })
+})
+
+describe('provideFirstLoads', () => {
+  function screen(cards: (() => Promise<Result<number>>)[], limitMs = 1000) {
+    let settling: Readonly<Ref<boolean>> | undefined
+    const Card = defineComponent({
+      props: { load: { type: Function, required: true } },
+      setup(props) {
+        useApiResource(props.load as () => Promise<Result<number>>, 0)
+        return () => h('p')
+      },
+    })
+    const Screen = defineComponent({
+      setup() {
+        settling = provideFirstLoads(limitMs)
+        // the screen's own load is not one of its parts'
+        useApiResource(() => new Promise<Result<number>>(() => {}), 0)
+        return () =>
+          h(
+            'div',
+            cards.map((load) => h(Card, { load })),
+          )
+      },
+    })
+    const wrapper = mount(Screen)
+    return { wrapper, settling: () => settling!.value }
+  }
+
+  it('is true until the first answer of every part below has come, failed ones included', async () => {
+    const topics = deferred<Result<number>>()
+    const goals = deferred<Result<number>>()
+    const { wrapper, settling } = screen([() => topics.promise, () => goals.promise])
+    expect(settling()).toBe(true)
+    topics.resolve(refused)
+    await flushPromises()
+    expect(settling()).toBe(true)
+    goals.resolve(success(2))
+    await flushPromises()
+    expect(settling()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('gives up waiting after the limit, counted from the first load', async () => {
+    vi.useFakeTimers()
+    try {
+      const { wrapper, settling } = screen([() => new Promise(() => {})], 1000)
+      vi.advanceTimersByTime(999)
+      expect(settling()).toBe(true)
+      vi.advanceTimersByTime(1)
+      await nextTick()
+      expect(settling()).toBe(false)
+      wrapper.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

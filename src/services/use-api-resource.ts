@@ -1,4 +1,16 @@
-import { type Ref, type ShallowRef, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import {
+  type InjectionKey,
+  type Ref,
+  type ShallowRef,
+  computed,
+  getCurrentInstance,
+  getCurrentScope,
+  inject,
+  onScopeDispose,
+  provide,
+  ref,
+  shallowRef,
+} from 'vue'
 import type { ApiError, Result } from './result'
 
 export interface ApiResource<T> {
@@ -22,6 +34,38 @@ export interface ApiResourceOptions<T> {
   immediate?: boolean
   /** called with each successful answer while the component is still there */
   onData?: (data: T) => void
+}
+
+interface FirstLoads {
+  /** counts one first load; the returned call ends it, once however often it is called */
+  begin(): () => void
+}
+const firstLoadsKey: InjectionKey<FirstLoads> = Symbol('first loads')
+
+/**
+ * Follows the first loads of the resources of the components below this one, so that a screen can
+ * show its parts together rather than each growing as its answer comes and moving the ones below.
+ * True while any is outstanding, for at most `limitMs` from the first, so that a slow answer holds
+ * back nothing for long. The component's own resources are not counted.
+ */
+export function provideFirstLoads(limitMs: number): Readonly<Ref<boolean>> {
+  const outstanding = ref(0)
+  const expired = ref(false)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  onScopeDispose(() => clearTimeout(timer))
+  provide(firstLoadsKey, {
+    begin() {
+      timer ??= setTimeout(() => (expired.value = true), limitMs)
+      outstanding.value += 1
+      let ended = false
+      return () => {
+        if (ended) return
+        ended = true
+        outstanding.value -= 1
+      }
+    },
+  })
+  return computed(() => outstanding.value > 0 && !expired.value)
 }
 
 /**
@@ -77,6 +121,10 @@ export function useApiResource<T>(
     return outcome
   }
 
-  if (options.immediate !== false) void reload()
+  if (options.immediate !== false) {
+    const end = getCurrentInstance() ? inject(firstLoadsKey, null)?.begin() : undefined
+    if (end && getCurrentScope()) onScopeDispose(end)
+    void reload().finally(end)
+  }
   return { data, error, loading, settled, reload }
 }

@@ -40,7 +40,7 @@ declare module 'vue' {
   }
 }
 
-export { t, tc, markup, hasMessage, ratingText, loadLegalDocuments, type MessageKey } from './i18n/catalog'
+export { t, tc, markup, hasMessage, loadLegalDocuments, type MessageKey } from './i18n/catalog'
 export { useViewportBreakpoints, type ViewportBreakpoints } from './use-viewport-breakpoints'
 export { iconSet, loadIconSet } from './icons'
 export { loadDisplayFilters } from './format/filters-plugin'

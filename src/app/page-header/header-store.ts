@@ -1,5 +1,5 @@
 import { type ComputedRef, computed, ref, shallowRef } from 'vue'
-import type { BreadcrumbPath, PageTab } from './types'
+import type { BreadcrumbPath, HeaderRows, PageTab } from './types'
 
 export interface TitleSettings {
   /** the title and the breadcrumbs in their compact, lower form */
@@ -10,6 +10,8 @@ export interface TitleSettings {
   forwardNavText: string
   forwardNavClick?: () => void
   forwardNavIcon: string
+  /** rows whose room is kept until the screen fills them; null when it has all it shows */
+  reserveRows: HeaderRows | null
 }
 
 interface Entry<T> {
@@ -56,6 +58,10 @@ export const headerState = {
   searchText: ref(''),
   extraClasses: ref<string[]>([]),
 }
+
+/** Whether the current screen has asked for the room of one of its rows while it loads. */
+export const reservedRow = (row: keyof HeaderRows) =>
+  computed(() => headerState.title.current.value?.reserveRows?.[row] === true)
 
 export interface PageHeaderControls {
   /** classes for the root layout's header element */

@@ -1,7 +1,6 @@
-import type { App } from 'vue'
+import { defineAsyncComponent, type App } from 'vue'
 import type { Router } from 'vue-router'
 import { headerState, usePageHeader } from './header-store'
-import KvMenuButton from './KvMenuButton.vue'
 import { trackEntries } from './navigation'
 import PageBreadcrumbsInput from './PageBreadcrumbsInput.vue'
 import PageBreadcrumbsOutput from './PageBreadcrumbsOutput.vue'
@@ -14,7 +13,7 @@ import PageTitleInput from './PageTitleInput.vue'
 import PageTitleOutput from './PageTitleOutput.vue'
 
 export { usePageHeader }
-export type { BreadcrumbPath, PageTab } from './types'
+export type { BreadcrumbPath, HeaderRows, PageTab } from './types'
 
 const installedRouters = new WeakSet<Router>()
 
@@ -30,7 +29,8 @@ const headerElements = {
   'page-search-bar': PageSearchBarOutput,
   'page-navigation-back': PageNavigationBackOutput,
   'page-navigation-forward': PageNavigationForwardOutput,
-  'kv-menu-button': KvMenuButton,
+  // the user menu's button, fetched with the first menu drawn (signed in only)
+  'kv-menu-button': defineAsyncComponent(() => import('./KvMenuButton.vue')),
 }
 
 /** Registers the header elements and the menu button, and follows the router's screen changes. */
@@ -59,6 +59,6 @@ declare module 'vue' {
     PageSearchBar: typeof PageSearchBarOutput
     PageNavigationBack: typeof PageNavigationBackOutput
     PageNavigationForward: typeof PageNavigationForwardOutput
-    KvMenuButton: typeof KvMenuButton
+    KvMenuButton: (typeof import('./KvMenuButton.vue'))['default']
   }
 }

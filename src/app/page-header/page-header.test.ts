@@ -55,6 +55,22 @@ const Teams = defineComponent({
   </div>`,
 })
 
+// a screen whose lists are still on the way: it names the rows they will fill
+const loaded = ref(false)
+const Loading = defineComponent({
+  setup: () => ({
+    loaded,
+    rows: { breadcrumbs: true, searchBar: true, tabs: true },
+    paths: [{ href: '#/loading', title: 'Clients' }],
+    tabs: [{ href: '#/loading', text: 'New Activity', active: true }],
+  }),
+  template: `<div>
+    <page-title :show-search-bar="loaded" :reserve-rows="loaded ? null : rows">Clients</page-title>
+    <page-breadcrumb-menu :paths="loaded ? paths : []" />
+    <page-tab-menu :tabs="loaded ? tabs : []" />
+  </div>`,
+})
+
 const Client = defineComponent({
   setup() {
     const header = usePageHeader()
@@ -74,6 +90,7 @@ async function mountHeader(start: string, history: RouterHistory = createMemoryH
       { path: '/', component: Home },
       { path: '/teams', component: Teams },
       { path: '/clients/:id', component: Client },
+      { path: '/loading', component: Loading },
     ],
   })
   // the first screen is the entry the page was opened at
@@ -136,6 +153,29 @@ describe('page header', () => {
 
     header().querySelector<HTMLButtonElement>('.page-navigation-forward')!.click()
     expect(forwardClicks.value).toBe(1)
+  })
+
+  it('keeps the room of the rows a loading screen names, empty and out of reach, until it fills them', async () => {
+    loaded.value = false
+    const { wrapper } = await mountHeader('/loading')
+    unmount = () => wrapper.unmount()
+    const reserved = () => [...header().querySelectorAll('.page-header-reserved')]
+
+    expect(reserved().map((row) => row.className.replace(' page-header-reserved', ''))).toEqual([
+      'page-breadcrumbs',
+      'page-search-bar',
+      'page-tabs',
+    ])
+    expect(reserved().every((row) => row.getAttribute('aria-hidden') === 'true')).toBe(true)
+    expect(header().querySelector('input')?.disabled).toBe(true)
+    expect(header().querySelector('nav')).toBeNull()
+
+    loaded.value = true
+    await flushPromises()
+    expect(reserved()).toEqual([])
+    expect(header().querySelector('nav[aria-label="Breadcrumb"]')?.textContent).toBe('Clients')
+    expect(searchField()?.disabled).toBe(false)
+    expect(header().querySelectorAll('.page-tabs a')).toHaveLength(1)
   })
 
   it('announces every change of the search text and empties the field on another screen', async () => {

@@ -12,6 +12,16 @@ export interface PageTab {
   dot?: boolean
 }
 
+/**
+ * The rows under the title that a screen fills once its data is in. A screen still loading names
+ * them, and the header keeps their room, so that the page does not move when they arrive.
+ */
+export interface HeaderRows {
+  breadcrumbs: boolean
+  searchBar: boolean
+  tabs: boolean
+}
+
 /** detail of the window event "searchInputed", sent on each change of the header's search text */
 export interface SearchInputedDetail {
   text: string

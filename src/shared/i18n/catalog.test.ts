@@ -8,12 +8,12 @@ import {
   markup,
   markupKeys,
   messageKeys,
-  ratingText,
   t,
   tc,
   type MessageKey,
 } from './catalog'
 import { privacyPolicyHtml, termsHtml } from './legal-documents'
+import { ratingText } from './rating-text'
 
 function parse(html: string): HTMLElement {
   const box = document.createElement('div')

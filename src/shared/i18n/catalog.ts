@@ -9,8 +9,13 @@
 // - A placeholder without a value is left as it stands.
 // - The legal documents read as '' until `loadLegalDocuments()` has completed; templates that show
 //   them redraw by themselves once they arrive.
+// - The texts arrive by section (the first part of the key): the build gives every module that names
+//   a key of a section an import of that section, which adds its texts here, so each screen's texts
+//   travel in the screen's file and only the entry's own are in the entry. The keys stay one type,
+//   made from messages.ts. Key literals in this file do not count: it names keys, it shows none.
 import { shallowRef, type App, type Plugin } from 'vue'
-import { messages, ON_DEMAND, type MessageTree } from './messages'
+import type { MessageTree } from './messages'
+import { ON_DEMAND } from './on-demand'
 
 type Leaf = string | typeof ON_DEMAND
 
@@ -54,12 +59,17 @@ export type MessageValues = Record<string, string | number>
 type LegalKey = 'term.html' | 'privacy-policy.html'
 
 const entries = new Map<string, Leaf>()
-;(function flatten(node: object, prefix: string) {
+function flatten(node: object, prefix: string) {
   for (const [name, value] of Object.entries(node) as [string, Leaf | object][]) {
     if (typeof value === 'object') flatten(value, `${prefix}${name}.`)
     else entries.set(`${prefix}${name}`, value)
   }
-})(messages, '')
+}
+
+/** Adds the texts of one section of the catalog; called by the section's module when it loads. */
+export function addMessages<S extends keyof MessageTree>(section: S, texts: MessageTree[S]): void {
+  flatten(texts, `${section}.`)
+}
 
 const markupKeySet: ReadonlySet<string> = new Set(markupKeys)
 
@@ -93,7 +103,7 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => htmlEscapes[c] ?? c)
 }
 
-/** Every key of the catalog, in catalog order. */
+/** Every key of the sections loaded so far (in the tests, the whole catalog), in catalog order. */
 export function messageKeys(): MessageKey[] {
   return [...entries.keys()] as MessageKey[]
 }
@@ -123,12 +133,6 @@ export function markup(key: MarkupKey, values?: MessageValues): string {
   const text = rawText(key)
   if (!markupKeySet.has(key)) return escapeHtml(fill(text, values, (value) => value))
   return fill(text, values, escapeHtml)
-}
-
-/** Label of a confidence or importance rating; '' for a value that names no label (outside 1 to 7). */
-export function ratingText(kind: 'confident' | 'importance', level: unknown): string {
-  const key = `client-goal.lable-${kind}-text-${String(level)}`
-  return hasMessage(key) ? t(key) : ''
 }
 
 let legalLoad: Promise<void> | null = null

@@ -1,8 +1,9 @@
 // Every screen text of the dashboard, under its dotted key. The texts are the product's own wording:
 // keep them character for character (typographic ’ beside straight ', the … character, trailing blanks).
 // The two legal documents are long and load on demand (see catalog.ts); their entries here are markers.
-
-export const ON_DEMAND: unique symbol = Symbol('loaded on demand')
+// Each screen's file carries the sections (the first part of a key) that its modules name, so a new
+// text needs nothing but its line here (see catalogSections in vite.config.ts).
+import { ON_DEMAND } from './on-demand.ts'
 
 export const messages = {
   app: {
