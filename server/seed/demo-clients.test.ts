@@ -89,9 +89,9 @@ describe('the demo clients', () => {
   it('are the nurse’s and her supervisor’s', async () => {
     const supervisor = await server.signIn('supervisor')
     const seen = JSON.stringify(await get('/teams/', supervisor))
-    for (const spec of demoClients) {
-      expect(clients.has(spec.name), spec.name).toBe(true)
-      expect(seen).toContain(client(spec.name).uuid)
+    for (const plan of demoClients) {
+      expect(clients.has(plan.name), plan.name).toBe(true)
+      expect(seen).toContain(client(plan.name).uuid)
     }
   })
 

@@ -24,7 +24,7 @@ interface Rating {
   at: Hours
 }
 
-interface GoalSpec {
+interface GoalPlan {
   title: string
   status: string
   created: Hours
@@ -41,7 +41,7 @@ interface GoalSpec {
   obstacles?: { issue: string; strategy: string; at: Hours }[]
 }
 
-interface TopicSpec {
+interface TopicPlan {
   title: string
   description: string
   order: number
@@ -50,7 +50,7 @@ interface TopicSpec {
   at: Hours
 }
 
-export interface ClientSpec {
+export interface ClientPlan {
   name: string
   created: Hours
   /** The client's own last change when nothing she did is later. */
@@ -61,10 +61,10 @@ export interface ClientSpec {
   /** Hours from now: negative for a visit held, positive for one to come. */
   visits?: Hours[]
   shoutOuts?: { kind: string; text: string; at: Hours }[]
-  topics?: TopicSpec[]
+  topics?: TopicPlan[]
   habits?: { title: string; at: Hours; completed?: boolean }[]
   quizzes?: { hook: string; at: Hours }[]
-  goals?: GoalSpec[]
+  goals?: GoalPlan[]
   moods?: Rating[]
 }
 
@@ -117,7 +117,7 @@ function milestonesOf(upcoming: number, completed: number, latest: Hours) {
 }
 
 /** The demo nurse's hand-made clients, in the order of the README's table. */
-export const demoClients: readonly ClientSpec[] = [
+export const demoClients: readonly ClientPlan[] = [
   {
     // several words and nothing at all: no visit, no shout outs, no topics, goals or activity
     name: 'Ama Serwaa Boateng',
@@ -363,7 +363,7 @@ function topic(index: number): { title: string; description: string } {
 }
 
 /** The benchmark's client: 200 topics, 100 goals of 20 ratings each, 500 activity entries. */
-export function heavyClient(): ClientSpec {
+export function heavyClient(): ClientPlan {
   const statuses = ['in-progress', 'in-progress', 'in-progress', 'complete', 'saved']
   return {
     name: 'Heavy Load Client',
@@ -422,20 +422,20 @@ export class DemoClientWriter {
     return new Date(this.nowMs - Math.round(hoursAgo * HOUR)).toISOString()
   }
 
-  write(spec: ClientSpec, owners: DemoOwners): void {
+  write(plan: ClientPlan, owners: DemoOwners): void {
     const { put, rng } = this
-    const created = this.iso(spec.created)
+    const created = this.iso(plan.created)
     const clientId = put.client({
       uuid: rng.uuid(),
       glimpse_id: ++this.glimpse,
       nurse_id: owners.nurse.nurseId,
-      name: spec.name,
+      name: plan.name,
       created_at: created,
       updated_at: created,
     })
     // her last update is the latest of what she did, as for the random clients
-    const moments: Hours[] = [spec.created, spec.touched ?? spec.created]
-    for (const item of spec.topics ?? []) {
+    const moments: Hours[] = [plan.created, plan.touched ?? plan.created]
+    for (const item of plan.topics ?? []) {
       moments.push(item.at)
       put.topic({
         uuid: rng.uuid(),
@@ -444,22 +444,22 @@ export class DemoClientWriter {
         referral_description: item.description,
         discussed: item.discussed === null ? null : Number(item.discussed),
         sort_order: item.order,
-        created_at: this.iso(Math.min(item.at + 2 * DAY, spec.created)),
+        created_at: this.iso(Math.min(item.at + 2 * DAY, plan.created)),
         updated_at: this.iso(item.at),
       })
     }
-    for (const habit of spec.habits ?? []) {
+    for (const habit of plan.habits ?? []) {
       moments.push(habit.at)
       put.habit({
         uuid: rng.uuid(),
         client_id: clientId,
         title: habit.title,
         completed_on: habit.completed ? this.iso(habit.at) : null,
-        created_at: this.iso(Math.min(habit.at + 2 * DAY, spec.created)),
+        created_at: this.iso(Math.min(habit.at + 2 * DAY, plan.created)),
         updated_at: this.iso(habit.at),
       })
     }
-    for (const quiz of spec.quizzes ?? []) {
+    for (const quiz of plan.quizzes ?? []) {
       moments.push(quiz.at)
       put.quiz({
         uuid: rng.uuid(),
@@ -469,14 +469,14 @@ export class DemoClientWriter {
         updated_at: this.iso(quiz.at),
       })
     }
-    for (const goal of spec.goals ?? []) moments.push(this.goal(clientId, goal))
-    for (const mood of spec.moods ?? []) {
+    for (const goal of plan.goals ?? []) moments.push(this.goal(clientId, goal))
+    for (const mood of plan.moods ?? []) {
       moments.push(mood.at)
       this.sentiment(clientId, null, 'mood', mood)
     }
     put.clientUpdated(clientId, this.iso(Math.min(...moments)))
 
-    for (const visit of spec.visits ?? []) {
+    for (const visit of plan.visits ?? []) {
       const booked = Math.max(-visit, 0) + 7 * DAY
       put.appointment({
         uuid: rng.uuid(),
@@ -488,7 +488,7 @@ export class DemoClientWriter {
         updated_at: this.iso(booked),
       })
     }
-    for (const shoutOut of spec.shoutOuts ?? []) {
+    for (const shoutOut of plan.shoutOuts ?? []) {
       put.encouragement({
         uuid: rng.uuid(),
         client_id: clientId,
@@ -498,16 +498,16 @@ export class DemoClientWriter {
         created_at: this.iso(shoutOut.at),
       })
     }
-    if (spec.viewedByNurse !== undefined)
-      put.view(clientId, owners.nurse.userId, this.iso(spec.viewedByNurse))
-    if (spec.viewedBySupervisor !== undefined) {
+    if (plan.viewedByNurse !== undefined)
+      put.view(clientId, owners.nurse.userId, this.iso(plan.viewedByNurse))
+    if (plan.viewedBySupervisor !== undefined) {
       for (const supervisor of owners.supervisorIds)
-        put.view(clientId, supervisor, this.iso(spec.viewedBySupervisor))
+        put.view(clientId, supervisor, this.iso(plan.viewedBySupervisor))
     }
   }
 
   /** Writes a goal with its parts and ratings; answers its last change in hours ago. */
-  private goal(clientId: number, goal: GoalSpec): Hours {
+  private goal(clientId: number, goal: GoalPlan): Hours {
     const { put, rng } = this
     const confidence = goal.confidence ?? []
     const importance = goal.importance ?? []

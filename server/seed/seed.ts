@@ -27,7 +27,7 @@ export interface SeedOptions {
 
 type Onboarding = 'done' | 'halfway' | 'new'
 
-export interface AccountSpec {
+export interface AccountPlan {
   username: string
   name: string
   role: 'nurse' | 'supervisor'
@@ -41,7 +41,7 @@ export interface AccountSpec {
 
 // The accounts of the sign-on page. `nurse` and `supervisor` come first: browser tests and
 // demonstrations start from them.
-const demoAccounts: AccountSpec[] = [
+const demoAccounts: AccountPlan[] = [
   {
     username: 'supervisor',
     name: 'Rosalind Achebe',
@@ -118,12 +118,12 @@ const demoAccounts: AccountSpec[] = [
 
 const benchTeams = ['Bench Team 1', 'Bench Team 2', 'Bench Team 3', 'Bench Team 4', 'Bench Team 5']
 
-export function accountsOf(profile: SeedProfile): readonly AccountSpec[] {
+export function accountsOf(profile: SeedProfile): readonly AccountPlan[] {
   return profile === 'large' ? [...demoAccounts, ...benchAccounts()] : demoAccounts
 }
 
-function benchAccounts(): AccountSpec[] {
-  const accounts: AccountSpec[] = [
+function benchAccounts(): AccountPlan[] {
+  const accounts: AccountPlan[] = [
     {
       username: 'bench.supervisor',
       name: 'Bench Supervisor',
@@ -671,7 +671,7 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
     const writer = new DemoClientWriter(put, new Random(options.seed ^ 0x5eed), nowMs, 30_000)
     const nurse = { nurseId: nurseIds.get('nurse') as number, userId: userIds.get('nurse') as number }
     const supervisorIds = supervisorsOf.get('Riverside Team') ?? []
-    for (const spec of demoClients) writer.write(spec, { nurse, supervisorIds })
+    for (const plan of demoClients) writer.write(plan, { nurse, supervisorIds })
     const made = new Date(nowMs - 300 * DAY).toISOString()
     put.user({
       ...refusedAccount,
