@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { largeCopies } from '@/services/large-copy-store'
 import { SessionService } from '@/services/session-service'
 import { arrivedAt, mountScreen } from '@/test-support/mount-screen'
 
@@ -16,6 +17,7 @@ describe('SignOutScreen', () => {
 
   it('signs out when placed and shows only an empty title without back control', async () => {
     window.localStorage.setItem('team_cache', '[]')
+    const forgetLargeCopies = vi.spyOn(largeCopies, 'clear')
     const { wrapper, server } = await mountScreen('/logout', { routes: { [revoke]: { status: 204 } } })
     await vi.waitFor(() => expect(window.localStorage.getItem('loggingOut')).toBe('true'))
     expect(server.requestsTo(revoke)).toHaveLength(1)
@@ -24,6 +26,7 @@ describe('SignOutScreen', () => {
     expect(document.getElementById('page-title-output')?.textContent).toBe('')
     expect(wrapper.get('main').text()).toBe('')
     expect({ ...window.localStorage }).toEqual({ loggingOut: 'true' })
+    expect(forgetLargeCopies).toHaveBeenCalledTimes(1)
   })
 
   it('after the reload leaves for "/" without signing out again', async () => {

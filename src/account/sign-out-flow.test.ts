@@ -8,12 +8,16 @@ import {
   type SignOutSteps,
 } from './sign-out-flow'
 
-function setUp(logoutResult: () => Promise<unknown> = async () => ({ ok: true, data: null })) {
+function setUp(
+  logoutResult: () => Promise<unknown> = async () => ({ ok: true, data: null }),
+  forgetLargeCopies: () => Promise<void> = async () => undefined,
+) {
   const storage = window.localStorage
   const scheduled: { callback: () => void; delayMs: number }[] = []
   const steps: SignOutSteps = {
     storage,
     logout: vi.fn(logoutResult),
+    forgetLargeCopies: vi.fn(forgetLargeCopies),
     replace: vi.fn(async () => undefined),
     reload: vi.fn(),
     schedule: (callback, delayMs) => void scheduled.push({ callback, delayMs }),
@@ -22,13 +26,14 @@ function setUp(logoutResult: () => Promise<unknown> = async () => ({ ok: true, d
 }
 
 describe('runSignOut', () => {
-  it('ends the session, clears every local key, marks the hand-over and reloads 100 ms later', async () => {
+  it('ends the session, clears every local key and the large copies, marks the hand-over and reloads 100 ms later', async () => {
     const { storage, steps, scheduled } = setUp()
     storage.clear()
     storage.setItem('team_cache', '[{"id":1}]')
     storage.setItem('session', 'token')
     await expect(runSignOut(steps)).resolves.toBe('reloading')
     expect(steps.logout).toHaveBeenCalledTimes(1)
+    expect(steps.forgetLargeCopies).toHaveBeenCalledTimes(1)
     expect(Object.keys({ ...storage })).toEqual([LOGGING_OUT_KEY])
     expect(storage.getItem(LOGGING_OUT_KEY)).toBe('true')
     expect(steps.reload).not.toHaveBeenCalled()
@@ -45,6 +50,7 @@ describe('runSignOut', () => {
     await expect(runSignOut(steps)).resolves.toBe('left')
     expect(storage.getItem(LOGGING_OUT_KEY)).toBeNull()
     expect(steps.logout).not.toHaveBeenCalled()
+    expect(steps.forgetLargeCopies).not.toHaveBeenCalled()
     expect(steps.replace).toHaveBeenCalledExactlyOnceWith('/')
     expect(scheduled).toEqual([])
   })
@@ -70,8 +76,12 @@ describe('runSignOut', () => {
     expect(scheduled.at(-1)?.delayMs).toBe(RELOAD_DELAY_MS)
   })
 
-  it('goes on without the revoke once it has waited long enough for it', async () => {
-    const { storage, steps, scheduled } = setUp(() => new Promise(() => {}))
+  const never = () => new Promise<never>(() => {})
+  it.each([
+    ['the revoke', () => setUp(never)],
+    ['IndexedDB', () => setUp(undefined, never)],
+  ])('goes on without %s once it has waited long enough for it', async (_label, make) => {
+    const { storage, steps, scheduled } = make()
     storage.clear()
     const outcome = runSignOut(steps)
     await Promise.resolve()
@@ -79,5 +89,16 @@ describe('runSignOut', () => {
     scheduled[0]!.callback()
     await expect(outcome).resolves.toBe('reloading')
     expect(storage.getItem(LOGGING_OUT_KEY)).toBe('true')
+  })
+
+  it('waits for the large copies to go before it reloads', async () => {
+    let forgotten = () => {}
+    const { storage, steps } = setUp(undefined, () => new Promise<void>((resolve) => (forgotten = resolve)))
+    storage.clear()
+    const outcome = runSignOut(steps)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(storage.getItem(LOGGING_OUT_KEY)).toBeNull()
+    forgotten()
+    await expect(outcome).resolves.toBe('reloading')
   })
 })

@@ -3,13 +3,15 @@ import { PENDING_REVOKES_KEY } from '@/services/pending-revokes'
 /** Set between clearing local storage and the sign-out screen's mount after the reload. */
 export const LOGGING_OUT_KEY = 'loggingOut'
 export const RELOAD_DELAY_MS = 100
-/** How long the sign-out waits for the server's revoke before it goes on without it. */
+/** How long the sign-out waits for the server's revoke (and IndexedDB) before it goes on without them. */
 export const REVOKE_WAIT_MS = 3000
 
 export interface SignOutSteps {
   storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear'>
   /** forgets the sign-in here at once, then asks the server to revoke it */
   logout(): Promise<unknown>
+  /** removes the copies kept beyond local storage (IndexedDB); never rejects */
+  forgetLargeCopies(): Promise<void>
   replace(path: '/'): Promise<unknown> | void
   reload(): void
   schedule(callback: () => void, delayMs: number): void
@@ -18,8 +20,9 @@ export interface SignOutSteps {
 export type SignOutOutcome = 'left' | 'reloading'
 
 /**
- * Sign-out spans two page loads: the first ends the session, clears local storage, marks the
- * hand-over and reloads; the second finds the mark, removes it and leaves for the sign-in screen.
+ * Sign-out spans two page loads: the first ends the session, clears local storage and the copies
+ * in IndexedDB, marks the hand-over and reloads; the second finds the mark, removes it and leaves
+ * for the sign-in screen.
  * The first goes on whatever the server answers: the token is forgotten here in any case, and a
  * revoke the server did not confirm stays owed for the next start.
  */
@@ -30,7 +33,8 @@ export async function runSignOut(steps: SignOutSteps): Promise<SignOutOutcome> {
     return 'left'
   }
   const waited = new Promise<void>((resolve) => steps.schedule(resolve, REVOKE_WAIT_MS))
-  await Promise.race([steps.logout().catch(() => undefined), waited])
+  const done = Promise.all([steps.logout().catch(() => undefined), steps.forgetLargeCopies()])
+  await Promise.race([done, waited])
   // every key goes but the revokes still owed to the server
   const owed = steps.storage.getItem(PENDING_REVOKES_KEY)
   steps.storage.clear()

@@ -1,6 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { UserFields } from '@/account/current-user'
+import { largeCopies } from '@/services/large-copy-store'
+import { sessionMark } from '@/services/record-copy'
 import { type Answer, type RouteAnswer, deferred } from '@/test-support/fake-server'
 import { arrivedAt, mountScreen, nurseRecord, supervisorRecord } from '@/test-support/mount-screen'
 
@@ -272,6 +274,61 @@ describe('caseload screen', () => {
     await open('/teams/5/50', { teams: 'network-failure' })
     expect(rowNames()).toEqual(['Ann'])
     expect(document.querySelector('.caseload-loading')?.textContent).toBe('Loading...')
+  })
+
+  describe('with the copy in IndexedDB (too large for local storage)', () => {
+    // the copy as the last visit left it, and IndexedDB's answer held back until the test lets it
+    function largeCopy() {
+      const mark = sessionMark('test-token')
+      localStorage.setItem(
+        'team_cache_info',
+        JSON.stringify({ saved_at: earlier, session: mark, place: 'indexeddb' }),
+      )
+      const read = deferred<unknown>()
+      vi.spyOn(largeCopies, 'get').mockReturnValue(read.promise)
+      return () => read.resolve({ session: mark, text: JSON.stringify(soloTeam) })
+    }
+    const fresh = () => {
+      const groups = structuredClone(soloTeam)
+      groups[0]!.groups[0]!.clients.push({ name: 'Zoe', uuid: 'c-9', updated_at: later })
+      return groups
+    }
+    const placeholder = () => document.querySelector('.caseload-placeholder')
+
+    it('shows the loading state until the copy comes, draws it, then the answer', async () => {
+      const copyComes = largeCopy()
+      const { teams, release } = heldAnswer()
+      await open('/teams/5/50', { teams })
+      expect(placeholder()).not.toBeNull()
+      copyComes()
+      await flushPromises()
+      expect(rowNames()).toEqual(['Ann'])
+      expect(document.querySelector('.caseload-loading')).not.toBeNull()
+      release(fresh())
+      await vi.waitFor(() => expect(rowNames()).toEqual(['Zoe', 'Ann']))
+    })
+
+    it('draws an answer that comes first, and never the copy that comes after it', async () => {
+      const copyComes = largeCopy()
+      const { teams, release } = heldAnswer()
+      await open('/teams/5/50', { teams })
+      release(fresh())
+      await flushPromises()
+      expect(rowNames()).toEqual(['Zoe', 'Ann'])
+      copyComes()
+      await flushPromises()
+      await new Promise((r) => setTimeout(r, 0))
+      expect(rowNames()).toEqual(['Zoe', 'Ann'])
+    })
+
+    it('draws the copy however late it comes when the request fails', async () => {
+      const copyComes = largeCopy()
+      await open('/teams/5/50', { teams: 'network-failure' })
+      expect(placeholder()).not.toBeNull()
+      copyComes()
+      await flushPromises()
+      expect(rowNames()).toEqual(['Ann'])
+    })
   })
 
   it.each([

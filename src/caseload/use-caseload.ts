@@ -20,7 +20,7 @@ import {
   routerNavigator,
 } from './caseload-state'
 import { CaseloadViewState, type ClientSummary, type Nurse, type Team } from './caseload-types'
-import { groupsOfAnswer, readTeamCache, teamCacheSavedAt, teamsFrom, writeTeamCache } from './teams-data'
+import { type TeamCopy, groupsOfAnswer, readTeamCache, teamsFrom, writeTeamCache } from './teams-data'
 import { TEAMS_PATH } from './teams-path'
 import { hasUnreadClients, hasUpcomingClients } from './unread-marks'
 
@@ -73,28 +73,44 @@ export function useCaseload() {
     applied = true
   }
 
+  function drawCopy(copy: TeamCopy): void {
+    applyTeams(copy.teams)
+    freshness.showingCopy(copy.savedAt)
+    updateState()
+  }
+
   /** Resolves true once the answer has been applied, false when the request failed. */
   async function fetchTeams(fromPull = false): Promise<boolean> {
     const storage = localStore()
     const askedBy = currentSessionMark()
     // asked for first: the copy is read and drawn while the answer is on its way
     const asked = freshness.track(ApiClient.get(TEAMS_PATH))
-    let copyDrawn: Promise<void> | null = null
+    const copy = { drawn: null as Promise<void> | null, overtaken: false }
     if (!fromPull) {
       refreshing.value = true
-      const cached = storage ? readTeamCache(storage) : null
-      if (storage && cached) {
-        applyTeams(cached)
-        freshness.showingCopy(teamCacheSavedAt(storage))
-        updateState()
+      const first = firstLoad
+      const draw = (cached: TeamCopy) => {
+        drawCopy(cached)
         // the first answer may have been asked for at start and be in already
-        if (firstLoad) copyDrawn = afterNextPaint()
+        if (first) copy.drawn = afterNextPaint()
+      }
+      const cached = storage ? readTeamCache(storage) : null
+      if (cached instanceof Promise) {
+        // a copy in IndexedDB comes later: drawn only if nothing newer is on screen by then
+        const listsShown = applied
+        void cached.then((late) => {
+          if (late && !copy.overtaken && !listsShown && alive) draw(late)
+        })
+      } else if (cached) {
+        draw(cached)
       }
       firstLoad = false
     }
     const answer = await asked
+    // a failed request leaves the copy welcome, however late it comes
+    copy.overtaken = answer.ok
     // an answer already in (sent at start) waits for the copy's frame, which the nurse sees at once
-    if (copyDrawn) await copyDrawn
+    if (copy.drawn) await copy.drawn
     if (!answer.ok) return false
     const at = new Date()
     const groups = groupsOfAnswer(answer.data) ?? []
@@ -103,7 +119,7 @@ export function useCaseload() {
       refreshing.value = false
       updateState()
     }
-    if (storage) storeLater(() => writeTeamCache(storage, groups, { askedBy, at }))
+    if (storage) storeLater(() => void writeTeamCache(storage, groups, { askedBy, at }))
     return true
   }
 
