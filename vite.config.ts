@@ -92,6 +92,37 @@ function catalogSections(): Plugin {
 }
 
 /**
+ * The entry's style sheet is written into the entry page, so that the first frame waits for no
+ * second request. npm start's server puts the hash of each inline style into its
+ * Content-Security-Policy. A sheet that names a file by a relative address keeps its link: from the
+ * entry page that address would point elsewhere.
+ */
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'inline-entry-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle
+        if (!bundle) return html
+        return html.replace(
+          /<link rel="stylesheet"[^>]*? href="\.\/(assets\/[^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const sheet = bundle[file]
+            if (sheet?.type !== 'asset') return tag
+            const css = String(sheet.source)
+            if (/url\((?!\s*["']?data:)/.test(css) || css.includes('</style')) return tag
+            delete bundle[file]
+            return `<style>${css}</style>`
+          },
+        )
+      },
+    },
+  }
+}
+
+/**
  * The caching worker is built after the bundle, so the compression plugin never sees it: its
  * brotli and gzip copies are made here, once it is written.
  */
@@ -174,6 +205,7 @@ export default defineConfig({
       skipIfLargerOrEqual: false,
       logLevel: 'silent',
     }),
+    inlineEntryStyles(),
     compressedWorker(),
   ],
   define: {

@@ -24,6 +24,17 @@ test.describe('start-up', () => {
     )
   })
 
+  test('the entry page carries its own styles, with no style sheet to wait for before the first frame', async ({
+    page,
+  }) => {
+    const entryPage = await page.goto('/')
+    expect(await entryPage!.text()).not.toMatch(/<link[^>]+rel="stylesheet"/)
+    const signIn = page.getByRole('button', { name: 'Sign In' })
+    await expect(signIn).toBeVisible()
+    // styled, not the browser's plain button: the page's policy allowed its inline styles
+    expect(await signIn.evaluate((button) => getComputedStyle(button).borderRadius)).not.toBe('0px')
+  })
+
   test('a signed-out start fetches no user menu; a signed-in one shows it, menu button included', async ({
     page,
   }) => {
