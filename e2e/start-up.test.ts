@@ -60,23 +60,29 @@ test.describe('start-up', () => {
     expect(menuFiles.length).toBeGreaterThan(0)
   })
 
-  test('a signed-in start at the caseload asks for the teams once, before the screen is even made', async ({
-    page,
-  }) => {
-    const asked: string[] = []
-    page.on('request', (request) => {
-      if (request.url() === `${serverOrigin}/teams/`) asked.push(request.method())
+  // "/" is where the installed app and a bookmark of the site start; the guard sends it to the caseload
+  for (const address of ['/#/teams', '/']) {
+    test(`a signed-in start at ${address} asks for the caseload's teams once, before the screen is even made, and fetches no sign-in screen`, async ({
+      page,
+    }) => {
+      const asked: string[] = []
+      const signInFiles: string[] = []
+      page.on('request', (request) => {
+        if (request.url() === `${serverOrigin}/teams/`) asked.push(request.method())
+        if (/\/assets\/SignInScreen-[^/]+\.js$/.test(request.url())) signInFiles.push(request.url())
+      })
+      await startSignedIn(page, 'nurse')
+      await page.goto(address)
+      await expect(page.getByRole('searchbox', { name: 'Search' })).toBeVisible()
+      const [sentAt, createdAt] = await page.evaluate(() => [
+        performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/teams/'))?.startTime,
+        performance.getEntriesByName('caseload-created')[0]?.startTime,
+      ])
+      expect(sentAt).toBeLessThan(createdAt!)
+      expect(asked).toEqual(['GET'])
+      expect(signInFiles).toEqual([])
     })
-    await startSignedIn(page, 'nurse')
-    await page.goto('/#/teams')
-    await expect(page.getByRole('searchbox', { name: 'Search' })).toBeVisible()
-    const [sentAt, createdAt] = await page.evaluate(() => [
-      performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/teams/'))?.startTime,
-      performance.getEntriesByName('caseload-created')[0]?.startTime,
-    ])
-    expect(sentAt).toBeLessThan(createdAt!)
-    expect(asked).toEqual(['GET'])
-  })
+  }
 
   test('reads config.dev beside the page: requests go to its server with its version', async ({ page }) => {
     const versions: (string | undefined)[] = []

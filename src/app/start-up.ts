@@ -12,6 +12,7 @@ import { UsageTracker } from '@/services/usage-tracker'
 import { installShared } from '@/shared'
 import AppLayout from './AppLayout.vue'
 import { track, whenBackOnline } from './freshness'
+import { guardDecision } from './guard'
 import { installLifecycleWiring } from './lifecycle'
 import { preloadScreen, recoverScreenChunks } from './screen-chunks'
 import { showStartStatus } from './start-status'
@@ -38,6 +39,12 @@ function registerCachingWorker(): void {
   )
 }
 
+/** Where a signed-in start at `path` most likely lands: its file and first answer are asked for early. */
+function likelyFirstPath(path: string): string {
+  const decision = guardDecision(path, { signedIn: true, onboardingComplete: true })
+  return decision === true ? path : decision
+}
+
 /**
  * Brings the page from the static entry page to the running dashboard. `deploymentValues` are the
  * contents of config.dev, read by the entry step (null when the file is missing or unreadable).
@@ -48,8 +55,9 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
   // 2. the router with the route table and its guard; it navigates only once mounted. A screen
   // whose file cannot be had reloads into a newer build, or says it is not available.
   const router = createAppRouter()
-  // a signed-out start can only open sign-in; the address's own screen waits for the guard
-  const firstPath = SessionService.isLoggedIn() ? window.location.hash.slice(1) || '/' : '/'
+  // a signed-out start can only open sign-in; a signed-in one opens its address, or where the guard
+  // sends it (taken as for a user who has finished onboarding, as nearly all have)
+  const firstPath = SessionService.isLoggedIn() ? likelyFirstPath(window.location.hash.slice(1) || '/') : '/'
   preloadScreen(router, firstPath)
   recoverScreenChunks(router)
   // 3. The caching worker is registered once the first screen is drawn (below), so that its code
