@@ -25,6 +25,7 @@ import {
   option,
   signedInContext,
   slowProcessor,
+  stackOptions,
   startStack,
 } from './measure-support.ts'
 
@@ -33,10 +34,14 @@ const runs = Number(option('runs', '5'))
 const screenshots = option('screenshots', '')
 const PLAIN_PAGE = 'plain-caseload.html'
 const PLAIN_FILES = [PLAIN_PAGE, 'plain-caseload.js', 'plain-caseload.css']
-const dashboardPort = Number(process.env.BENCH_DASHBOARD_PORT ?? 4392)
-const serverPort = Number(process.env.BENCH_SERVER_PORT ?? 8992)
-const dashboard = `http://127.0.0.1:${dashboardPort}`
-const server = `http://127.0.0.1:${serverPort}`
+const options = stackOptions('BENCH', {
+  dashboardPort: 4392,
+  serverPort: 8992,
+  distDir: 'dist-caseload-bench',
+  seedProfile: 'large',
+})
+const dashboard = `http://127.0.0.1:${options.dashboardPort}`
+const server = `http://127.0.0.1:${options.serverPort}`
 
 interface Profile {
   name: string
@@ -350,13 +355,7 @@ function describe(profile: Profile): string {
   return `${profile.name}: ${profile.width} px wide, ${speed}`
 }
 
-const stack = await startStack({
-  dashboardPort,
-  serverPort,
-  distDir: process.env.BENCH_DIST_DIR ?? 'dist-caseload-bench',
-  seedProfile: 'large',
-  build: !process.argv.includes('--no-build'),
-})
+const stack = await startStack(options)
 try {
   // the plain page is served beside the build, from the dashboard's origin and under its rules,
   // compressed as the build's own files are

@@ -59,6 +59,30 @@ export interface StackOptions {
   build: boolean
 }
 
+/**
+ * A tool's stack options: its ports and build folder from the environment (`<PREFIX>_DASHBOARD_PORT`,
+ * `<PREFIX>_SERVER_PORT`, `<PREFIX>_DIST_DIR`) or its own defaults, and `--no-build` to re-use the
+ * build already there.
+ */
+export function stackOptions(
+  prefix: 'BENCH' | 'LIGHTHOUSE',
+  defaults: {
+    dashboardPort: number
+    serverPort: number
+    distDir: string
+    seedProfile: StackOptions['seedProfile']
+  },
+): StackOptions {
+  const env = (name: string) => process.env[`${prefix}_${name}`]
+  return {
+    dashboardPort: Number(env('DASHBOARD_PORT') ?? defaults.dashboardPort),
+    serverPort: Number(env('SERVER_PORT') ?? defaults.serverPort),
+    distDir: env('DIST_DIR') ?? defaults.distDir,
+    seedProfile: defaults.seedProfile,
+    build: !process.argv.includes('--no-build'),
+  }
+}
+
 /** Builds the dashboard (with its manifest) and starts it with the reference server. */
 export async function startStack(options: StackOptions): Promise<Stack> {
   const distDir = path.resolve(root, options.distDir)

@@ -9,7 +9,14 @@
 // Run: npx tsx bench/next-visit-bench.ts [--runs 7] [--profile desktop,phone] [--no-build]
 import { chromium, type Browser, type Page } from '@playwright/test'
 import playwrightConfig from '../playwright.config.ts'
-import { median, option, signedInContext, slowProcessor, startStack } from './measure-support.ts'
+import {
+  median,
+  option,
+  signedInContext,
+  slowProcessor,
+  stackOptions,
+  startStack,
+} from './measure-support.ts'
 
 const runs = Number(option('runs', '7'))
 const profiles = [
@@ -135,13 +142,14 @@ async function benchProfile(
   console.log(`date field, first ÷ plain: ${ratio.toFixed(2)}×  (goal: within 100 ms of the press)`)
 }
 
-const stack = await startStack({
-  dashboardPort: Number(process.env.BENCH_DASHBOARD_PORT ?? 4392),
-  serverPort: Number(process.env.BENCH_SERVER_PORT ?? 8992),
-  distDir: process.env.BENCH_DIST_DIR ?? 'dist-next-visit-bench',
-  seedProfile: 'demo',
-  build: !process.argv.includes('--no-build'),
-})
+const stack = await startStack(
+  stackOptions('BENCH', {
+    dashboardPort: 4392,
+    serverPort: 8992,
+    distDir: 'dist-next-visit-bench',
+    seedProfile: 'demo',
+  }),
+)
 try {
   const accessToken = await stack.signIn('nurse')
   const browser = await chromium.launch(playwrightConfig.use?.launchOptions ?? {})

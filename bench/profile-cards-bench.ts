@@ -13,7 +13,15 @@ import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { chromium, type Page } from '@playwright/test'
 import playwrightConfig from '../playwright.config.ts'
-import { median, option, signedInContext, slowProcessor, startStack, type Stack } from './measure-support.ts'
+import {
+  median,
+  option,
+  signedInContext,
+  slowProcessor,
+  stackOptions,
+  startStack,
+  type Stack,
+} from './measure-support.ts'
 
 const runs = Number(option('runs', '7'))
 const widths = option('width', '1280,375').split(',').map(Number)
@@ -245,13 +253,14 @@ async function benchWidth({ dashboard }: Stack, width: number, accessToken: stri
   console.log(`last answer in → all cards drawn, dashboard, slowest run: ${ms(worst)} (goal: within 100 ms)`)
 }
 
-const stack = await startStack({
-  dashboardPort: Number(process.env.BENCH_DASHBOARD_PORT ?? 4393),
-  serverPort: Number(process.env.BENCH_SERVER_PORT ?? 8993),
-  distDir: process.env.BENCH_DIST_DIR ?? 'dist-profile-cards-bench',
-  seedProfile: 'large',
-  build: !process.argv.includes('--no-build'),
-})
+const stack = await startStack(
+  stackOptions('BENCH', {
+    dashboardPort: 4393,
+    serverPort: 8993,
+    distDir: 'dist-profile-cards-bench',
+    seedProfile: 'large',
+  }),
+)
 try {
   const accessToken = await stack.signIn(USER)
   const client = await heavyClient(stack.server, accessToken)

@@ -19,6 +19,7 @@ import {
   clientsOf,
   median,
   option,
+  stackOptions,
   startStack,
   storeTokenScript,
   type Stack,
@@ -347,13 +348,14 @@ function report(target: Target, all: Figures[]) {
   for (const line of sorted[Math.floor(sorted.length / 2)]!.diagnostics) console.log(`    ${line}`)
 }
 
-const stack = await startStack({
-  dashboardPort: Number(process.env.LIGHTHOUSE_DASHBOARD_PORT ?? 4393),
-  serverPort: Number(process.env.LIGHTHOUSE_SERVER_PORT ?? 8993),
-  distDir: process.env.LIGHTHOUSE_DIST_DIR ?? 'dist-lighthouse',
-  seedProfile: 'large',
-  build: !process.argv.includes('--no-build'),
-})
+const stack = await startStack(
+  stackOptions('LIGHTHOUSE', {
+    dashboardPort: 4393,
+    serverPort: 8993,
+    distDir: 'dist-lighthouse',
+    seedProfile: 'large',
+  }),
+)
 try {
   const build = buildFiles(stack.distDir)
   const targets = await targetsOf(stack)
