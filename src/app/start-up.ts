@@ -10,6 +10,7 @@ import { installPageHeader } from '@/app/page-header'
 import { StartupLoader } from '@/services/startup-loader'
 import { UsageTracker } from '@/services/usage-tracker'
 import { installShared } from '@/shared'
+import { afterNextPaint } from '@/shared/when-idle'
 import AppLayout from './AppLayout.vue'
 import { track, whenBackOnline } from './freshness'
 import { guardDecision } from './guard'
@@ -18,11 +19,6 @@ import { preloadScreen, recoverScreenChunks } from './screen-chunks'
 import { showStartStatus } from './start-status'
 import { createAppRouter } from './router'
 import './styles/base.css'
-
-/** Runs `work` once the browser has painted the next frame. */
-function afterNextPaint(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0))
-}
 
 let registering = false
 
@@ -91,7 +87,7 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
       }
     }
     // a start that cannot reach the server says so, and the worker still stores the files
-    const status = showStartStatus(user, () => afterNextPaint(registerCachingWorker))
+    const status = showStartStatus(user, () => void afterNextPaint().then(registerCachingWorker))
     await user.$loaded
     status.stop()
     // the router's first navigation, and so the guard's first decision, sees the loaded record
@@ -105,7 +101,8 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
     void router
       .isReady()
       .catch(() => {})
-      .then(() => afterNextPaint(registerCachingWorker))
+      .then(afterNextPaint)
+      .then(registerCachingWorker)
     return app
   })()
   // 11. right after the chain has begun

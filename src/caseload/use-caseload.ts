@@ -5,9 +5,9 @@ import { useFreshness } from '@/app/freshness'
 import { hrefOf } from '@/app/route-names'
 import { openRoute } from '@/app/route-values'
 import { ApiClient } from '@/services/api-client'
-import { currentSessionMark } from '@/services/record-copy'
+import { currentSessionMark, localStore } from '@/services/record-copy'
 import { t } from '@/shared/i18n/catalog'
-import { whenIdle } from '@/shared/when-idle'
+import { afterNextPaint, whenIdle } from '@/shared/when-idle'
 import type { PageTab } from '@/app/page-header'
 import { type ListView, caseloadHeader, expectedView, loadingHeader } from './caseload-header'
 import { caseloadLocation, pathsWhileLoading } from './breadcrumbs'
@@ -28,18 +28,6 @@ export type RefreshResult = 'done' | 'failed'
 
 // the caseload's parameters are never repeated
 const single = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value)
-
-/** Resolves once the frame with what was just drawn is on the screen. */
-const afterNextPaint = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
-
-function localStore(): Storage | null {
-  try {
-    return window.localStorage
-  } catch {
-    return null
-  }
-}
 
 /**
  * The caseload's state and the work around it: loading (cached copy first), following the address,

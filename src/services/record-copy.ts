@@ -35,7 +35,8 @@ export function currentSessionMark(): string | null {
   return token === null ? null : sessionMark(token)
 }
 
-function localStore(): Storage | null {
+/** Local storage, or null where the browser refuses it (storage turned off). */
+export function localStore(): Storage | null {
   try {
     return window.localStorage
   } catch {

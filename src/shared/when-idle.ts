@@ -10,3 +10,8 @@ export function whenIdle(work: () => void, timeoutMs = 1000): void {
     setTimeout(work, 0)
   }
 }
+
+/** Resolves once the browser has painted the next frame: what was just drawn is on the screen. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+}
