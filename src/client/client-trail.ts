@@ -14,7 +14,8 @@ export interface TrailParams {
 }
 
 /** An optional address segment the route left out reads as '' or not at all. */
-const given = (value: string | undefined) => (value === undefined || value === '' ? undefined : value)
+export const presentSegment = (value: string | undefined) =>
+  value === undefined || value === '' ? undefined : value
 
 /**
  * "Nurses" (a supervisor's, when the address names a team), "Clients", and the client by name.
@@ -26,8 +27,8 @@ export function clientTrail(
   client: { name: string; uuid: string },
   isSupervisor: boolean,
 ): BreadcrumbPath[] {
-  const team = given(params.team)
-  const nurse = given(params.nurse)
+  const team = presentSegment(params.team)
+  const nurse = presentSegment(params.nurse)
   const trail: BreadcrumbPath[] = []
   if (team !== undefined && isSupervisor) {
     trail.push({

@@ -1,4 +1,5 @@
 import { isRecord } from '@/services/result'
+import { textOf } from './field-narrowing'
 
 /** One shout out sent to the client, as the server lists it. */
 export interface Encouragement {
@@ -9,8 +10,6 @@ export interface Encouragement {
   text: string
   created_at: string
 }
-
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '')
 
 /**
  * The list to show from GET "/hcp/encouragements": the reverse of the server's order. A missing
