@@ -82,7 +82,8 @@ function measure(bundle: Bundle, keys: Set<string>, exclude = new Set<string>())
     if (chunk.file.endsWith('.js')) js += gzipBytes(contentOf(bundle, chunk.file))
     for (const file of chunk.css ?? []) cssFiles.add(file)
   }
-  for (const file of cssFiles) css += gzipBytes(contentOf(bundle, file))
+  // the build writes the entry's style sheet into the entry page, which is measured on its own
+  for (const file of cssFiles) if (bundle.assets.has(file)) css += gzipBytes(contentOf(bundle, file))
   return { js, css }
 }
 
@@ -179,7 +180,10 @@ const { manifest } = bundle
 
 const entry = entryRoute(bundle)
 const entrySize = measure(bundle, entry.keys)
-console.log(`entry route: ${kb(entrySize.js)} JavaScript, ${kb(entrySize.css)} CSS (gzipped)`)
+const entryPage = gzipBytes(contentOf(bundle, 'index.html'))
+console.log(
+  `entry route: ${kb(entrySize.js)} JavaScript, ${kb(entrySize.css)} CSS, entry page with its styles ${kb(entryPage)} (gzipped)`,
+)
 
 const lazy = Object.keys(manifest).filter((key) => manifest[key]!.isDynamicEntry)
 for (const key of lazy.sort()) {
