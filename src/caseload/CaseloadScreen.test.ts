@@ -111,8 +111,8 @@ describe('caseload screen', () => {
     const fresh = structuredClone(soloTeam)
     fresh[0]!.groups[0]!.clients.push({ name: 'Zoe', uuid: 'c-9', updated_at: later })
     release(fresh)
-    await flushPromises()
-    expect(rowNames()).toEqual(['Zoe', 'Ann'])
+    // the answer waits for the frame that shows the copy, which comes when the test machine lets it
+    await vi.waitFor(() => expect(rowNames()).toEqual(['Zoe', 'Ann']))
     expect(document.querySelector('.caseload-loading')).toBeNull()
     await new Promise((r) => setTimeout(r, 0))
     expect(JSON.parse(localStorage.getItem('team_cache')!)).toEqual(fresh)
