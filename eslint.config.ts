@@ -12,7 +12,7 @@ const sources = path.join(import.meta.dirname, 'src')
  * screens share lives one layer down. Only the bottom layer's folders may use each other.
  */
 const LAYERS = [
-  ['shared', 'services', 'assets', 'worker'],
+  ['shared', 'services', 'api', 'assets', 'worker'],
   ['navigation'],
   ['visits', 'weekly-email'],
   ['account', 'caseload', 'client', 'settings'],
