@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import type { Page, Request } from '@playwright/test'
-import { SCROLL_RESTORE_DELAY_MS } from '../src/app/scroll-behavior.ts'
+import { SCROLL_RESTORE_DELAY_MS } from '../src/navigation/scroll-behavior.ts'
 import { expectNoAxeViolations } from './accessibility'
 import { calendar, cellId, daysFromNow, pickDay } from './date-picker'
 import {
