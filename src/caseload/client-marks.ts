@@ -1,8 +1,8 @@
 import { computed } from 'vue'
 import { formatTimeToHourAndMinutes, fromNow, nextVisitDateFormat } from '@/shared/format/date-filters'
 import { t } from '@/shared/i18n/catalog'
+import { isPastVisit } from '@/shared/time-text'
 import type { ClientSummary } from '@/visits/caseload-types'
-import { isPastVisit } from '@/visits/visit-time'
 import { isNewUser, isUnread } from './unread-marks'
 
 /** Assistive-technology wording for the marks, which are otherwise colour and weight only. */

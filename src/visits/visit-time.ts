@@ -1,11 +1,4 @@
-// When a visit stands: held already or still to come, and the time the next-visit picker proposes
-// for a day the nurse picks, on the picker's five-minute grid.
-import { instantOf } from '@/shared/time-text'
-
-/** A visit already held: its time lies before `now`. An unreadable time is not known to be past. */
-export function isPastVisit(time: string | null | undefined, now: number): boolean {
-  return instantOf(time) < now
-}
+// The time the next-visit picker proposes for a day the nurse picks, on the picker's five-minute grid.
 
 const STEP_MS = 5 * 60_000
 

@@ -4,8 +4,7 @@
 // follows its box at any width and on paper without measuring it.
 import { displayFilters } from '@/shared/format/filters-plugin'
 import { t } from '@/shared/i18n/catalog'
-import { instantOf } from '@/shared/time-text'
-import { isPastVisit } from '@/visits/visit-time'
+import { instantOf, isPastVisit } from '@/shared/time-text'
 import { isRatingUnread } from '../goal-unread'
 import type { SentimentTag, UserSentiment } from '../sentiment-records'
 
