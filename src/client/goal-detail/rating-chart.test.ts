@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { ratingRecord } from '@/api/client-test-support'
+import { SentimentTag, type UserSentiment } from '@/api/sentiment-records'
 import { loadDisplayFilters } from '@/shared/format/filters-plugin'
-import { ratingRecord } from '../client-test-support'
-import { SentimentTag, type UserSentiment } from '../sentiment-records'
 import { chartSummary, labelAnchor, ratingChart, seriesSegments, type ChartKind } from './rating-chart'
 
 // 10:00 UTC is the same calendar day from UTC-10 to UTC+13, so the words below hold in every zone

@@ -2,11 +2,11 @@
 // ratings are new since the client's last view, where the last visit held falls, and the whole
 // said in words for those who cannot see it. Positions are percentages of the drawing, so that it
 // follows its box at any width and on paper without measuring it.
+import type { SentimentTag, UserSentiment } from '@/api/sentiment-records'
 import { displayFilters } from '@/shared/format/filters-plugin'
 import { t } from '@/shared/i18n/catalog'
 import { instantOf, isPastVisit } from '@/shared/time-text'
 import { isRatingUnread } from '../goal-unread'
-import type { SentimentTag, UserSentiment } from '../sentiment-records'
 
 export const LOWEST_RATING = 1
 export const HIGHEST_RATING = 7
