@@ -351,6 +351,9 @@ export const messages = {
   settings: {
     account: {
       email: 'Digest Email',
+      // ours: the change-email dialog after a save that got no answer or a server failure
+      'email-not-saved':
+        'The address could not be saved right now: the server did not answer. Check your connection and press Save again.',
       'in-use-email': 'The email is already in use.',
       'invalid-email': 'The email is invalid.',
       name: 'Name',
