@@ -16,6 +16,15 @@ export interface RecordStoreOptions<F extends RecordFields> {
   narrow(raw: Record<string, unknown>): Partial<F>
   /** where the server's last answer is kept, so that a start without a network can go on from it */
   copy?: RecordCopy<F>
+  /** where changes the server has not heard of are kept beyond the page, to be sent again */
+  unsent?: UnsentFields<F>
+}
+
+export interface UnsentFields<F> {
+  /** what an earlier page kept; applied over the record at the first load, and sent again */
+  read(): Promise<Partial<F> | null>
+  /** keeps these fields (none: nothing is owed any more) */
+  write(fields: Partial<F>): void
 }
 
 // An expired or revoked stored token: the server will not take it again.
@@ -66,12 +75,15 @@ export abstract class RecordStore<F extends RecordFields> {
   private readonly unanswered = new Map<string, number>()
   private readonly changedAt = new Map<string, number>()
   private readonly heardFrom = new Map<string, number>()
+  // changed here and not yet taken by the server (nor refused): what `unsent` keeps
+  private readonly owed = new Set<string>()
   // the fields as the server last gave or accepted them, for putting a refused change back
   private serverCopy: Readonly<Partial<F>> = {} as Partial<F>
   private markLoaded: () => void = () => {}
   private failedFirstLoad: ApiError | null = null
   private readonly stall = shallowRef<ApiError | null>(null)
   private started = false
+  private unsentApplied: Promise<void> = Promise.resolve()
 
   protected constructor(private readonly options: RecordStoreOptions<F>) {
     this.$loaded = new Promise((resolve) => {
@@ -108,26 +120,39 @@ export abstract class RecordStore<F extends RecordFields> {
       this.markLoaded()
       return
     }
+    // what an earlier page could not send goes over the record before any screen reads it
+    this.unsentApplied = (this.options.unsent?.read() ?? Promise.resolve(null))
+      .catch(() => null)
+      .then((fields) => {
+        if (fields && Object.keys(fields).length > 0 && SessionService.isLoggedIn()) {
+          this.update(fields, false)
+          for (const key of Object.keys(fields)) this.owed.add(key)
+        }
+      })
     const copy = this.options.copy?.read() ?? null
     if (copy) {
       this.serverCopy = copy
       this.replace(copy)
-      this.markLoaded()
+      this.loadedOnceApplied()
     }
     this.firstLoad(copy !== null)
+  }
+
+  private loadedOnceApplied(): void {
+    void this.unsentApplied.then(this.markLoaded)
   }
 
   private firstLoad(fromCopy: boolean): void {
     void this.fetch().then((answer) => {
       if (answer.ok) {
-        this.markLoaded()
+        this.loadedOnceApplied()
       } else if (isAuthenticationCode(answer.error.code)) {
         SessionService.forget()
         this.clear()
         this.markLoaded()
       } else if (isDialogCode(answer.error.code)) {
         this.failedFirstLoad = answer.error
-        this.markLoaded()
+        this.loadedOnceApplied()
       } else if (!fromCopy) {
         this.stall.value = answer.error
       }
@@ -176,6 +201,7 @@ export abstract class RecordStore<F extends RecordFields> {
     const change = ++this.sequence
     for (const key of Object.keys(fields)) {
       this.unsaved.add(key)
+      this.owed.add(key)
       this.changedAt.set(key, change)
     }
     this.replace({ ...this.state.value, ...fields })
@@ -199,13 +225,19 @@ export abstract class RecordStore<F extends RecordFields> {
     // a field a later save carries is that save's to keep, put back or send again
     const latest = keys.filter((key) => this.lastSentBy.get(key) === request)
     if (answer.ok) {
+      for (const key of keys) if ((this.changedAt.get(key) ?? 0) < request) this.owed.delete(key)
       this.heard({ ...sent, ...this.readAnswer(answer.data) }, request)
       this.options.copy?.write(this.serverCopy)
+      this.keepUnsent()
       return { ok: true, data: this.state.value }
     }
     const refused = isRefusal(answer.error)
-    if (refused) this.putBack(latest.filter((key) => !this.unsaved.has(key)))
-    else for (const key of latest) this.unsaved.add(key)
+    if (refused) {
+      const dropped = latest.filter((key) => !this.unsaved.has(key))
+      for (const key of dropped) this.owed.delete(key)
+      this.putBack(dropped)
+    } else for (const key of latest) this.unsaved.add(key)
+    this.keepUnsent()
     return { ok: false, error: answer.error, refused }
   }
 
@@ -219,8 +251,12 @@ export abstract class RecordStore<F extends RecordFields> {
     if (!answer.ok) return failure(answer.error)
     // the server now holds these values: the latest asked for, unless changed here since
     for (const key of keys) {
-      if ((this.changedAt.get(key) ?? 0) < request) this.unsaved.delete(key)
+      if ((this.changedAt.get(key) ?? 0) < request) {
+        this.unsaved.delete(key)
+        this.owed.delete(key)
+      }
     }
+    if (this.owed.size === 0) this.keepUnsent()
     this.heard({ ...fields, ...this.readAnswer(answer.data) }, request)
     this.options.copy?.write(this.serverCopy)
     return success(this.state.value)
@@ -229,6 +265,7 @@ export abstract class RecordStore<F extends RecordFields> {
   /** Forgets every field, for a record whose owner has gone. */
   protected clear(): void {
     this.unsaved.clear()
+    this.owed.clear()
     this.lastSentBy.clear()
     this.unanswered.clear()
     this.changedAt.clear()
@@ -236,6 +273,14 @@ export abstract class RecordStore<F extends RecordFields> {
     this.serverCopy = {} as Partial<F>
     this.options.copy?.remove()
     this.replace({})
+  }
+
+  /** Hands what is owed to `unsent`: none once the server has everything. */
+  private keepUnsent(): void {
+    const current = this.state.value as RecordFields
+    const fields: RecordFields = {}
+    for (const key of this.owed) fields[key] = current[key]
+    this.options.unsent?.write(fields as Partial<F>)
   }
 
   private pendingFields(): Partial<F> {
