@@ -7,6 +7,7 @@ import {
 } from 'vue-router'
 import { SessionService } from '@/services/session-service'
 import { CurrentUser } from '@/account/current-user'
+import { rememberSignOutReturn } from '@/account/sign-out-flow'
 import { TEAMS_PATH } from '@/caseload/teams-path'
 import { guardDecision } from './guard'
 import type { AppRouteName } from './route-names'
@@ -34,7 +35,13 @@ export const routes: AppRouteRecord[] = [
     component: () => import('@/account/SignInScreen.vue'),
     beforeEnter: onboardingGuard,
   },
-  { path: '/logout', name: 'logout', component: () => import('@/account/SignOutScreen.vue') },
+  {
+    path: '/logout',
+    name: 'logout',
+    component: () => import('@/account/SignOutScreen.vue'),
+    // a sign-out she cancels (writes still waiting) goes back there
+    beforeEnter: (_to, from) => rememberSignOutReturn(from.matched.length > 0 ? from.fullPath : null),
+  },
   {
     path: caseload,
     name: 'clients',

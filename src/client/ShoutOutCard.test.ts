@@ -154,6 +154,26 @@ describe('the shout-out card', () => {
     expect(document.querySelector('.shout-out-waiting')).toBeNull()
   })
 
+  it('keeps what she typed as the client’s draft: on the other tab, after leaving and coming back; a send clears it', async () => {
+    const first = await openProfile({
+      routes: { 'POST /hcp/encouragements': { status: 201, json: { encouragement: {} } } },
+    })
+    await pickKind('✋ High Five!')
+    await type('Half typed')
+    await first.router.push({ query: { shoutouts: null } })
+    await flushPromises()
+    expect(textArea()!.value).toBe('Half typed')
+    expect(kindField().textContent?.trim()).toBe('✋ High Five!')
+    first.wrapper.unmount()
+
+    // the profile opened anew, as after leaving it or a reload
+    await openProfile({ routes: { 'POST /hcp/encouragements': { status: 201, json: { encouragement: {} } } } })
+    expect(textArea()!.value).toBe('Half typed')
+    buttonNamed('Send Shout Out').click()
+    await flushPromises()
+    expect(window.localStorage.getItem('shout_out_drafts')).toBeNull()
+  })
+
   it('sends a text of blanks only, unchanged', async () => {
     const { server } = await openProfile({
       routes: { 'POST /hcp/encouragements': { status: 201, json: { encouragement: {} } } },
