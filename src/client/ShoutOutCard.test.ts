@@ -167,7 +167,9 @@ describe('the shout-out card', () => {
     first.wrapper.unmount()
 
     // the profile opened anew, as after leaving it or a reload
-    await openProfile({ routes: { 'POST /hcp/encouragements': { status: 201, json: { encouragement: {} } } } })
+    await openProfile({
+      routes: { 'POST /hcp/encouragements': { status: 201, json: { encouragement: {} } } },
+    })
     expect(textArea()!.value).toBe('Half typed')
     buttonNamed('Send Shout Out').click()
     await flushPromises()
