@@ -1,6 +1,6 @@
 // The settings screen's rules that need no screen: the feedback address, the permission step
 // before the push preference is recorded, and what the screen says after a save.
-import { firstEmailMessage } from '@/account/weekly-email-flow'
+import { firstEmailMessage } from '@/weekly-email/weekly-email-flow'
 import type { PushPermission } from '@/services/native-bridge'
 import { type ApiError, type Result, isRefusal } from '@/services/result'
 import { type MessageKey, t } from '@/shared/i18n/catalog'
