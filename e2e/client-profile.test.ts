@@ -376,7 +376,7 @@ test.describe('shout outs', () => {
     }
   })
 
-  test('a failed send keeps the text and says it was not sent', async ({ page, consoleGuard }) => {
+  test('a refused send keeps the text and says it was not sent', async ({ page, consoleGuard }) => {
     consoleGuard.expectError(/Failed to load resource/)
     const { client, profile } = await demoClient('Precious')
     await startSignedIn(page, 'nurse')
@@ -384,7 +384,7 @@ test.describe('shout outs', () => {
     const composer = page.getByRole('region', { name: 'Shout Out' })
     const text = composer.getByRole('textbox', { name: 'Shout Out' })
     await text.fill('See you on Tuesday at ten.')
-    await setFaults({ failures: [{ method: 'POST', path: '/hcp/encouragements', status: 500 }] })
+    await setFaults({ failures: [{ method: 'POST', path: '/hcp/encouragements', status: 422 }] })
     await composer.getByRole('button', { name: 'Send Shout Out' }).click()
     await expect(composer.getByRole('alert')).toHaveText(
       'Your shout out was not sent. The text is kept so you can try again.',

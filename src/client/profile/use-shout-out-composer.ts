@@ -29,7 +29,7 @@ export interface ShoutOutComposerOptions {
  * kept as the client's draft. While a send is under way a second one sends nothing.
  */
 export function useShoutOutComposer(options: ShoutOutComposerOptions) {
-  const draft = readDraft(options.recipient())
+  const draft = options.recipient() === '' ? null : readDraft(options.recipient())
   const picked = ref<ShoutOutKind>(draft?.kind ?? MESSAGE_KIND)
   const text = ref(draft?.text ?? '')
   const sentState = ref(false)
@@ -41,7 +41,18 @@ export function useShoutOutComposer(options: ShoutOutComposerOptions) {
   let disposed = false
   let timer: ReturnType<typeof setTimeout> | undefined
 
-  watch([picked, text], ([kind, typed]) => writeDraft(options.recipient(), { kind, text: typed }))
+  // a profile opened by its address knows the client only once her record is in: her draft then
+  watch(options.recipient, (recipient) => {
+    const found = recipient === '' || text.value !== '' ? null : readDraft(recipient)
+    if (found) {
+      picked.value = found.kind
+      text.value = found.text
+    }
+  })
+  watch([picked, text], ([kind, typed]) => {
+    const recipient = options.recipient()
+    if (recipient !== '') writeDraft(recipient, { kind, text: typed })
+  })
 
   function endSentState() {
     clearTimeout(timer)
