@@ -8,7 +8,7 @@ import {
 import { SessionService } from '@/services/session-service'
 import { CurrentUser } from '@/services/current-user'
 import { rememberSignOutReturn } from '@/account/sign-out-flow'
-import { TEAMS_PATH } from '@/caseload/teams-path'
+import { TEAMS_PATH } from '@/api/caseload-requests'
 import { guardDecision } from './guard'
 import type { AppRouteName } from '@/navigation/route-names'
 import { installRouteValues, paramsAndValues } from '@/navigation/route-values'

@@ -1,3 +1,4 @@
+import { USER_RECORD_KEY, USER_RECORD_PATH } from '@/api/user-record-requests'
 import { AppEvents } from './app-events'
 import { Outbox } from './outbox/outbox'
 import { sessionCopy } from './record-copy'
@@ -90,8 +91,8 @@ const unsentInOutbox: UnsentFields<UserFields> = {
 export class CurrentUserRecord extends RecordStore<UserFields> {
   constructor() {
     super({
-      path: '/users/me',
-      rootKey: 'user',
+      path: USER_RECORD_PATH,
+      rootKey: USER_RECORD_KEY,
       narrow: narrowUserFields,
       copy: sessionCopy(USER_COPY_KEY, narrowUserFields),
       unsent: unsentInOutbox,

@@ -3,9 +3,9 @@ import { onBeforeRouteLeave, onBeforeRouteUpdate } from 'vue-router'
 import { DialogSupport } from '@/services/dialog-support'
 import type { Result } from '@/services/result'
 import { useApiResource } from '@/services/use-api-resource'
-import type { ClientSummary } from './caseload-types'
+import type { ClientSummary } from '@/api/caseload-records'
 import { createNextVisitDialog, type NextVisitDialogDeps } from './next-visit-dialog'
-import { type VisitWrite, saveOrKeepVisit } from './visit-requests'
+import { type VisitWrite, saveOrKeepVisit } from './visit-writes'
 
 /** What a screen's dialog sends: the caseload only books, the profile books or moves. */
 export type VisitRequest = (client: ClientSummary, time: Date, now: Date) => VisitWrite

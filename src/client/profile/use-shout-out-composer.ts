@@ -1,15 +1,10 @@
 import { computed, getCurrentScope, onScopeDispose, ref, watch } from 'vue'
 import { Outbox } from '@/services/outbox/outbox'
 import { readDraft, writeDraft } from './shout-out-drafts'
-import {
-  SHOUT_OUT_WRITE,
-  type ShoutOutBody,
-  sendOrKeepShoutOut,
-  waitingShoutOuts,
-} from './shout-out-requests'
+import { SHOUT_OUT_WRITE, type ShoutOutBody, sendOrKeepShoutOut, waitingShoutOuts } from './shout-out-writes'
 import { MESSAGE_KIND, readyMadeText, type ShoutOutKind } from './shout-out-kinds'
 
-export type { ShoutOutBody } from './shout-out-requests'
+export type { ShoutOutBody } from './shout-out-writes'
 
 /** How long "Sent!" stands in place of the text area, from the moment of sending. */
 export const SENT_STATE_MS = 3000

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { OutboxEntry } from '@/services/outbox/outbox'
 import { installFakeRoutes } from '@/test-support/fake-server'
-import { type ShoutOutBody, arrivedCopy, deliverShoutOut } from './shout-out-requests'
+import { type ShoutOutBody, arrivedCopy, deliverShoutOut } from './shout-out-writes'
 
 const kept = (tried: boolean): OutboxEntry<ShoutOutBody> => ({
   id: 'e-1',

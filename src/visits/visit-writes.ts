@@ -1,6 +1,7 @@
 // Booking and moving a client's next visit: the requests, and the outbox's keeping of one that
 // found no network, with its exactly-once resend.
-import { ApiClient } from '@/services/api-client'
+import { fetchClient } from '@/api/client-requests'
+import { createAppointment, moveAppointment } from '@/api/appointment-requests'
 import {
   type DeliveryOutcome,
   type OutboxEntry,
@@ -10,10 +11,10 @@ import {
   isWorthKeeping,
   outcomeOf,
 } from '@/services/outbox/outbox'
-import { type Result, isRecord, success } from '@/services/result'
+import { type Result, success } from '@/services/result'
 import { instantOf } from '@/shared/time-text'
-import { type Appointment, buildAppointment } from './appointment'
-import type { AppointmentRecord, ClientSummary } from './caseload-types'
+import { type Appointment, buildAppointment } from '@/api/appointment'
+import type { AppointmentRecord, ClientSummary } from '@/api/caseload-records'
 
 export const VISIT_WRITE = 'visit'
 
@@ -43,10 +44,9 @@ export function newOrMovedVisit(client: ClientSummary, time: Date, now: Date): V
 }
 
 export function sendVisit(write: VisitWrite, options?: { report: false }): Promise<Result<unknown>> {
-  const body = { appointment: write.appointment }
   return write.method === 'POST'
-    ? ApiClient.post('/hcp/appointments', body, options)
-    : ApiClient.patch(`/hcp/appointments/${encodeURIComponent(write.appointment.uuid)}`, body, options)
+    ? createAppointment(write.appointment, options)
+    : moveAppointment(write.appointment, options)
 }
 
 const laneOf = (clientId: string) => `visit:${clientId}`
@@ -94,14 +94,13 @@ export async function deliverVisit(entry: OutboxEntry): Promise<DeliveryOutcome>
   if (result.ok || result.error.status !== 409 || write.method !== 'POST' || !entry.tried)
     return outcomeOf(result)
   const clientId = write.appointment.user_uuid
-  const stored = await ApiClient.get(`/clients/${encodeURIComponent(clientId)}`, undefined, RESEND)
+  const stored = await fetchClient(clientId, RESEND)
   if (!stored.ok) return outcomeOf(stored)
-  const client = isRecord(stored.data) && isRecord(stored.data.client) ? stored.data.client : null
-  const appointment = client && isRecord(client.appointment) ? client.appointment : null
+  const appointment = stored.data?.appointment ?? null
   const same =
     appointment !== null &&
     appointment.uuid === write.appointment.uuid &&
-    client?.uuid === clientId &&
+    stored.data?.uuid === clientId &&
     instantOf(String(appointment.time)) === instantOf(write.appointment.time)
   return same ? { status: 'delivered', data: { appointment } } : outcomeOf(result)
 }

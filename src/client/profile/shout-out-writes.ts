@@ -1,7 +1,8 @@
 // Sending a shout out, and the outbox's keeping of one that found no network. A shout out has no
 // identifier of its own in the API, so before a resend the client's list is read: one already
 // holding the same kind and text, sent after the moment it was kept, means the earlier send arrived.
-import { ApiClient } from '@/services/api-client'
+import { type EncouragementBody, fetchEncouragements, sendEncouragement } from '@/api/encouragement-requests'
+import type { Encouragement } from '@/api/encouragements'
 import {
   type DeliveryOutcome,
   type OutboxEntry,
@@ -11,10 +12,7 @@ import {
   isWorthKeeping,
   outcomeOf,
 } from '@/services/outbox/outbox'
-import type { Result } from '@/services/result'
-import { mapResult } from '@/services/result'
 import { instantOf } from '@/shared/time-text'
-import { type Encouragement, encouragementsOfAnswer } from './encouragements'
 import type { ShoutOutKind } from './shout-out-kinds'
 
 export const SHOUT_OUT_WRITE = 'shout-out'
@@ -25,24 +23,8 @@ export const SHOUT_OUT_WRITE = 'shout-out'
  */
 export const CLOCK_ALLOWANCE_MS = 60_000
 
-export interface ShoutOutBody {
-  /** exactly what the nurse wrote: not trimmed, not changed */
-  message: string
-  recipient_id: string
+export interface ShoutOutBody extends EncouragementBody {
   type: ShoutOutKind
-}
-
-export function fetchShoutOuts(
-  clientId: string,
-  options?: { report: false },
-): Promise<Result<Encouragement[]>> {
-  return ApiClient.get('/hcp/encouragements', { user_uuid: clientId }, options).then((answer) =>
-    mapResult(answer, encouragementsOfAnswer),
-  )
-}
-
-export function postShoutOut(body: ShoutOutBody, options?: { report: false }): Promise<Result<unknown>> {
-  return ApiClient.post('/hcp/encouragements', body, options)
 }
 
 const laneOf = (clientId: string) => `shout-out:${clientId}`
@@ -87,7 +69,7 @@ export async function sendOrKeepShoutOut(body: ShoutOutBody): Promise<ShoutOutSe
     void Outbox.drain()
     return { status: 'kept' }
   }
-  const result = await postShoutOut(body)
+  const result = await sendEncouragement(body)
   if (result.ok) return { status: 'sent' }
   if (!isWorthKeeping(result.error)) return { status: 'failed' }
   await keep(true)
@@ -98,11 +80,11 @@ export async function sendOrKeepShoutOut(body: ShoutOutBody): Promise<ShoutOutSe
 export async function deliverShoutOut(entry: OutboxEntry): Promise<DeliveryOutcome> {
   const kept = entry as OutboxEntry<ShoutOutBody>
   if (kept.tried) {
-    const list = await fetchShoutOuts(kept.payload.recipient_id, RESEND)
+    const list = await fetchEncouragements(kept.payload.recipient_id, RESEND)
     if (!list.ok) return outcomeOf(list)
     if (arrivedCopy(list.data, kept)) return { status: 'delivered', data: null }
   }
-  return outcomeOf(await postShoutOut(kept.payload, RESEND))
+  return outcomeOf(await sendEncouragement(kept.payload, RESEND))
 }
 
 Outbox.registerSender(SHOUT_OUT_WRITE, deliverShoutOut)

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { OutboxEntry } from '@/services/outbox/outbox'
 import { installFakeRoutes } from '@/test-support/fake-server'
-import { type VisitWrite, deliverVisit } from './visit-requests'
+import { type VisitWrite, deliverVisit } from './visit-writes'
 
 const appointment = {
   time: '2027-01-12T16:00:00.000Z',
