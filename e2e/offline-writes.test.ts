@@ -336,6 +336,72 @@ test.describe('settings in the field', () => {
   })
 })
 
+test.describe('the visit-preparation walk on a phone', () => {
+  test.use({ viewport: { width: 375, height: 667 } })
+
+  test('with the network cut after the profile opened and back before the end: no retyping, every write arrives', async ({
+    page,
+    context,
+  }) => {
+    const { client } = await demoClient('Ama Serwaa Boateng')
+    await startSignedIn(page, 'nurse')
+    await page.goto('/#/teams')
+    await untilWorkerControls(page)
+    let taps = 0
+    let typedFields = 0
+    const tap = async (target: ReturnType<Page['locator']>) => {
+      taps += 1
+      await target.click()
+    }
+
+    // the caseload, then her profile
+    await page.getByRole('searchbox', { name: 'Search' }).fill(client.name!)
+    typedFields += 1
+    await tap(page.getByRole('link', { name: client.name! }))
+    const nextVisit = page.getByRole('region', { name: 'Next Visit' })
+    await expect(nextVisit).toBeVisible()
+    await context.setOffline(true)
+
+    // books the visit
+    await tap(nextVisit.getByRole('button', { name: 'Add Visit Date' }))
+    const dialog = page.getByRole('dialog', { name: /next visit date for/ })
+    await tap(dialog.locator('#next-visit-date-input'))
+    const day = daysFromNow(3)
+    const menu = calendar(page)
+    if (day.getMonth() !== new Date().getMonth()) await tap(menu.getByRole('button', { name: 'Next month' }))
+    await tap(
+      menu
+        .locator(
+          `[data-test-id="dp-${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}"]`,
+        )
+        .first(),
+    )
+    await tap(menu.getByRole('button', { name: 'Select' }))
+    await tap(dialog.getByRole('button', { name: 'Save date' }))
+    await expect(nextVisit.getByRole('status')).toHaveText(WAITING)
+
+    // writes and sends the shout out, then looks at the list
+    const text = 'Great to see you today, see you on the visit.'
+    await tap(card(page).getByRole('textbox', { name: 'Shout Out' }))
+    await card(page).getByRole('textbox', { name: 'Shout Out' }).fill(text)
+    typedFields += 1
+    await tap(card(page).getByRole('button', { name: 'Send Shout Out' }))
+    await tap(page.getByRole('link', { name: 'Shout Outs' }))
+    await expect(waitingInList(page)).toHaveCount(1)
+    await page.screenshot({ path: 'screenshots/walk-phone-waiting.png' })
+
+    // back in signal before she leaves: everything goes by itself, nothing is typed again
+    await context.setOffline(false)
+    await expect.poll(() => copiesOf(client.uuid, text), { timeout: 20_000 }).toBe(1)
+    await expect
+      .poll(async () => (await api<{ client: ServerClient }>(`/clients/${client.uuid}`)).client.appointment)
+      .not.toBeNull()
+    await expect(waitingInList(page)).toHaveCount(0)
+    console.log(`visit-preparation walk with the network cut: ${taps} taps, ${typedFields} typed fields`)
+    expect(typedFields).toBe(2)
+  })
+})
+
 // A reference server and dashboard of this test's own, on ports of their own, that the test can
 // kill outright (as a crash or a dead link would) and start again on the same database.
 const OWN_OFFSET = 40
