@@ -314,7 +314,7 @@ test.describe('the next visit', () => {
     expect((await clientOf(client.uuid)).appointment).toEqual(client.appointment)
   })
 
-  test('a failed save keeps the dialog and the chosen value, with the error line', async ({
+  test('a refused save keeps the dialog and the chosen value, with the error line', async ({
     page,
     consoleGuard,
   }) => {
@@ -326,7 +326,7 @@ test.describe('the next visit', () => {
     await chooseDay(page, daysFromNow(9))
     const input = visitDialog(page).locator('#next-visit-date-input')
     const chosen = await input.inputValue()
-    await setFaults({ failures: [{ method: 'PATCH', path: '/hcp/appointments/:uuid', status: 500 }] })
+    await setFaults({ failures: [{ method: 'PATCH', path: '/hcp/appointments/:uuid', status: 422 }] })
     await visitDialog(page).getByRole('button', { name: 'Save date' }).click()
     await expect(visitDialog(page).getByRole('alert')).toHaveText(
       'There was an error saving the date, please check your internet connection or try again later',
