@@ -355,8 +355,6 @@ export const messages = {
         'Stay signed in and they go as soon as the server answers; if you sign out now, they will be lost.',
     },
     waiting: 'Waiting to send — it goes as soon as you are back online',
-    // read out beside a shout out or a date that has not reached the server yet
-    'waiting-mark': 'Waiting to send',
   },
   'privacy-policy': {
     html: ON_DEMAND,
