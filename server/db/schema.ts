@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 
 // Bump when the tables change; an older file is rebuilt from the seed (it holds demo data only).
-export const SCHEMA_VERSION = 5
+export const SCHEMA_VERSION = 6
 
 const tables = `
 -- what the data was made from: the seed's profile and number
@@ -220,6 +220,58 @@ CREATE TABLE usage_events (
   received_at TEXT NOT NULL
 );
 CREATE INDEX usage_events_anonymous ON usage_events(id) WHERE user_id IS NULL;
+CREATE INDEX usage_events_user ON usage_events(user_id, id);
+`
+
+/** The tables GET "/teams/" reads besides the viewer's own client views, by the columns it reads. */
+const caseloadTables: [table: string, columns?: string][] = [
+  ['teams'],
+  ['team_supervisors'],
+  ['nurses'],
+  ['users', 'name'],
+  ['clients'],
+  ['appointments'],
+  ['discussion_topics'],
+  ['goals'],
+]
+
+/**
+ * Counters that change with every write the caseload answer could show, so that its ETag is
+ * known without building it: one for all viewers, one per viewer for her own client views. Kept
+ * by triggers, so that no write of any route, seed or tool can forget them. The epoch is drawn
+ * anew whenever the tables are made, so that a rebuilt file never repeats an earlier tag.
+ */
+const versionTables = `
+CREATE TABLE caseload_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  epoch TEXT NOT NULL,
+  version INTEGER NOT NULL
+);
+INSERT INTO caseload_version (id, epoch, version) VALUES (1, lower(hex(randomblob(8))), 0);
+
+CREATE TABLE viewer_version (
+  viewer_id INTEGER PRIMARY KEY,
+  version INTEGER NOT NULL
+);
+${caseloadTables
+  .flatMap(([table, columns]) =>
+    ['INSERT', columns ? `UPDATE OF ${columns}` : 'UPDATE', 'DELETE'].map(
+      (
+        event,
+      ) => `CREATE TRIGGER ${table}_${event.split(' ')[0]?.toLowerCase()}_version AFTER ${event} ON ${table}
+BEGIN UPDATE caseload_version SET version = version + 1; END;`,
+    ),
+  )
+  .join('\n')}
+${['NEW', 'OLD']
+  .flatMap((row) =>
+    (row === 'NEW' ? ['INSERT', 'UPDATE'] : ['DELETE']).map(
+      (event) => `CREATE TRIGGER client_views_${event.toLowerCase()}_version AFTER ${event} ON client_views
+BEGIN INSERT INTO viewer_version (viewer_id, version) VALUES (${row}.viewer_id, 1)
+  ON CONFLICT (viewer_id) DO UPDATE SET version = version + 1; END;`,
+    ),
+  )
+  .join('\n')}
 `
 
 export function createSchema(db: Database): void {
@@ -235,6 +287,7 @@ export function createSchema(db: Database): void {
       if (!name.startsWith('sqlite_')) db.exec(`DROP TABLE "${name}"`)
     }
     db.exec(tables)
+    db.exec(versionTables)
     db.pragma(`user_version = ${SCHEMA_VERSION}`)
   })()
   db.pragma('foreign_keys = ON')
