@@ -8,6 +8,7 @@ import {
 import { SessionService } from '@/services/session-service'
 import { CurrentUser } from '@/account/current-user'
 import { TEAMS_PATH } from '@/caseload/teams-path'
+import { storedTeamTag } from '@/caseload/teams-tag'
 import { guardDecision } from './guard'
 import type { AppRouteName } from './route-names'
 import { installRouteValues, paramsAndValues } from './route-values'
@@ -40,7 +41,7 @@ export const routes: AppRouteRecord[] = [
     name: 'clients',
     component: () => import('@/caseload/CaseloadScreen.vue'),
     beforeEnter: onboardingGuard,
-    meta: { firstRequest: TEAMS_PATH },
+    meta: { firstRequest: TEAMS_PATH, firstRequestTag: storedTeamTag },
   },
   {
     path: `${caseload}/client/:id`,
@@ -110,6 +111,8 @@ declare module 'vue-router' {
   interface RouteMeta {
     /** the GET its screen sends first, sent ahead at start while the screen's file loads */
     firstRequest?: string
+    /** the tag of the stored copy of that answer, sent with it so that an unchanged one has no body */
+    firstRequestTag?: () => string | null
   }
 }
 

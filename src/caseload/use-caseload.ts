@@ -20,8 +20,16 @@ import {
   routerNavigator,
 } from './caseload-state'
 import { CaseloadViewState, type ClientSummary, type Nurse, type Team } from './caseload-types'
-import { type TeamCopy, groupsOfAnswer, readTeamCache, teamsFrom, writeTeamCache } from './teams-data'
+import {
+  type TeamCopy,
+  confirmTeamCache,
+  groupsOfAnswer,
+  readTeamCache,
+  teamsFrom,
+  writeTeamCache,
+} from './teams-data'
 import { TEAMS_PATH } from './teams-path'
+import { storedTeamTag } from './teams-tag'
 import { hasUnreadClients, hasUpcomingClients } from './unread-marks'
 
 export type RefreshResult = 'done' | 'failed'
@@ -61,8 +69,12 @@ export function useCaseload() {
     applied = true
   }
 
-  function drawCopy(copy: TeamCopy): void {
+  // the tag of the answer the lists on screen came from
+  let shownTag: string | null = null
+
+  function drawCopy(copy: TeamCopy, tag: string | null): void {
     applyTeams(copy.teams)
+    shownTag = tag
     freshness.showingCopy(copy.savedAt)
     updateState()
   }
@@ -71,18 +83,25 @@ export function useCaseload() {
   async function fetchTeams(fromPull = false): Promise<boolean> {
     const storage = localStore()
     const askedBy = currentSessionMark()
+    // a pull asks about what is on screen; a visit about the stored copy it draws
+    const tag = fromPull ? (applied ? shownTag : null) : storedTeamTag(storage)
     // asked for first: the copy is read and drawn while the answer is on its way
-    const asked = freshness.track(ApiClient.get(TEAMS_PATH))
-    const copy = { drawn: null as Promise<void> | null, overtaken: false }
+    const asked = freshness.track(ApiClient.getTagged(TEAMS_PATH, tag))
+    const copy = {
+      drawn: null as Promise<void> | null,
+      overtaken: false,
+      teams: Promise.resolve(fromPull && applied ? state.teams : null) as Promise<Team[] | null>,
+    }
     if (!fromPull) {
       refreshing.value = true
       const first = firstLoad
       const draw = (cached: TeamCopy) => {
-        drawCopy(cached)
+        drawCopy(cached, tag)
         // the first answer may have been asked for at start and be in already
         if (first) copy.drawn = afterNextPaint()
       }
       const cached = storage ? readTeamCache(storage) : null
+      copy.teams = Promise.resolve(cached).then((read) => read?.teams ?? null)
       if (cached instanceof Promise) {
         // a copy in IndexedDB comes later: drawn only if nothing newer is on screen by then
         const listsShown = applied
@@ -94,20 +113,41 @@ export function useCaseload() {
       }
       firstLoad = false
     }
-    const answer = await asked
+    let answer = await asked
     // a failed request leaves the copy welcome, however late it comes
     copy.overtaken = answer.ok
     // an answer already in (sent at start) waits for the copy's frame, which the nurse sees at once
     if (copy.drawn) await copy.drawn
     if (!answer.ok) return false
     const at = new Date()
-    const groups = groupsOfAnswer(answer.data) ?? []
+    if (answer.data.current) {
+      // 304: the copy asked about is current
+      const current = await copy.teams
+      if (current) {
+        if (alive) {
+          applyTeams(current)
+          shownTag = answer.data.tag
+          refreshing.value = false
+          updateState()
+        }
+        if (storage && !fromPull) confirmTeamCache(storage, at)
+        return true
+      }
+      // the copy could not be read after all: the whole answer, then
+      answer = await freshness.track(ApiClient.getTagged(TEAMS_PATH, null))
+      if (!answer.ok) return false
+    }
+    // untagged, the request has no 304 to answer
+    if (answer.data.current) return false
+    const { data, tag: answerTag } = answer.data
+    const groups = groupsOfAnswer(data) ?? []
     if (alive) {
       applyTeams(teamsFrom(groups))
+      shownTag = answerTag
       refreshing.value = false
       updateState()
     }
-    if (storage) storeLater(() => void writeTeamCache(storage, groups, { askedBy, at }))
+    if (storage) storeLater(() => void writeTeamCache(storage, groups, { askedBy, at, tag: answerTag }))
     return true
   }
 

@@ -1,10 +1,19 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { ApiClient } from '@/services/api-client'
+import { type ApiError, isRecord } from '@/services/result'
 import { useApiResource } from '@/services/use-api-resource'
 import { MESSAGE_KIND, readyMadeText, type ShoutOutKind } from './shout-out-kinds'
 
 /** How long "Sent!" stands in place of the text area, from the moment of sending. */
 export const SENT_STATE_MS = 3000
+/** The longest shout out the server takes, in characters. */
+export const SHOUT_OUT_MAX_LENGTH = 1000
+
+/** Whether the server refused the text for its length: a 400 naming the message, for a text over the limit. */
+function refusedAsTooLong(error: ApiError, message: string): boolean {
+  const field = isRecord(error.body) ? error.body.field : undefined
+  return error.status === 400 && field === 'message' && [...message].length > SHOUT_OUT_MAX_LENGTH
+}
 
 export interface ShoutOutBody {
   /** exactly what the nurse wrote: not trimmed, not changed */
@@ -30,6 +39,8 @@ export function useShoutOutComposer(options: ShoutOutComposerOptions) {
   const text = ref('')
   const sentState = ref(false)
   const sendFailed = ref(false)
+  /** the failure was the text's length, which another try cannot mend */
+  const tooLong = ref(false)
 
   let inFlight = false
   let body: ShoutOutBody | null = null
@@ -49,12 +60,14 @@ export function useShoutOutComposer(options: ShoutOutComposerOptions) {
     picked.value = code
     text.value = readyMadeText(code)
     sendFailed.value = false
+    tooLong.value = false
   }
 
   async function send(): Promise<void> {
     if (text.value === '' || inFlight) return
     inFlight = true
     sendFailed.value = false
+    tooLong.value = false
     clearTimeout(timer)
     sentState.value = true
     timer = setTimeout(endSentState, SENT_STATE_MS)
@@ -71,10 +84,11 @@ export function useShoutOutComposer(options: ShoutOutComposerOptions) {
       // the nurse must not believe it reached the mother: the text is back for another try
       endSentState()
       sendFailed.value = true
+      tooLong.value = refusedAsTooLong(outcome.error, sent.message)
     }
   }
 
   if (getCurrentScope()) onScopeDispose(() => clearTimeout(timer))
 
-  return { picked, text, sentState, sendFailed, changeKind, send }
+  return { picked, text, sentState, sendFailed, tooLong, changeKind, send }
 }

@@ -6,6 +6,7 @@ import { clientsClaim, setCacheNameDetails } from 'workbox-core'
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { NetworkFirst } from 'workbox-strategies'
+import { installRevokeSync } from './revoke-sync'
 import {
   CACHE_PREFIX,
   CONFIG_CACHE,
@@ -26,6 +27,7 @@ clientsClaim()
 
 cleanupOutdatedCaches()
 precacheAndRoute(self.__WB_MANIFEST)
+installRevokeSync()
 
 const scope = new URL(self.registration.scope)
 

@@ -98,8 +98,12 @@ describe('wrong passwords of one name from one address', () => {
 describe('wrong passwords from one address over many names', () => {
   it('are refused after the limit of the address, for a fresh name too', async () => {
     const address = freshAddress()
-    for (let i = 0; i < defaultGuessRules.perAddress; i++)
-      expect((await attempt(`sprayed.${i}`, 'password1', address)).status).toBe(401)
+    const sprayed = await Promise.all(
+      Array.from({ length: defaultGuessRules.perAddress }, (_, i) =>
+        attempt(`sprayed.${i}`, 'password1', address),
+      ),
+    )
+    expect(sprayed.map((answer) => answer.status)).toEqual(sprayed.map(() => 401))
     expect((await attempt('solo.nurse', password, address)).status).toBe(429)
     expect((await attempt('solo.nurse', password, freshAddress())).status).toBe(200)
   })
@@ -109,7 +113,8 @@ describe('wrong passwords of one name from many addresses', () => {
   it('refuse an address that failed for it once the name is past its limit, but not one that did not', async () => {
     const username = 'other.supervisor'
     const addresses = Array.from({ length: defaultGuessRules.perAccount }, freshAddress)
-    for (const address of addresses) expect((await attempt(username, 'letmein', address)).status).toBe(401)
+    const failed = await Promise.all(addresses.map((address) => attempt(username, 'letmein', address)))
+    expect(failed.map((answer) => answer.status)).toEqual(failed.map(() => 401))
     expect((await attempt(username, password, addresses[0] as string)).status).toBe(429)
     // the nurse at her own desk still signs in
     expect((await attempt(username, password, freshAddress())).status).toBe(200)
