@@ -2,7 +2,7 @@ import { markRaw } from 'vue'
 import { type LargeCopyStore, largeCopies } from '@/services/large-copy-store'
 import { currentSessionMark } from '@/services/record-copy'
 import { isRecord } from '@/services/result'
-import type { ClientRecord, Nurse, Team } from './caseload-types'
+import type { ClientRecord, Nurse, Team } from '@/api/caseload-records'
 import { TEAM_CACHE_INFO_KEY } from './teams-tag'
 
 export const TEAM_CACHE_KEY = 'team_cache'

@@ -1,14 +1,13 @@
 import { computed, onBeforeUnmount, ref, shallowReactive } from 'vue'
 import { NavigationFailureType, isNavigationFailure, onBeforeRouteUpdate, useRouter } from 'vue-router'
-import { CurrentUser } from '@/account/current-user'
-import { useFreshness } from '@/app/freshness'
-import { hrefOf } from '@/app/route-names'
-import { openRoute } from '@/app/route-values'
-import { ApiClient } from '@/services/api-client'
+import { CurrentUser } from '@/services/current-user'
+import { useFreshness } from '@/navigation/freshness'
+import { hrefOf } from '@/navigation/route-names'
+import { openRoute } from '@/navigation/route-values'
 import { currentSessionMark, localStore } from '@/services/record-copy'
 import { t } from '@/shared/i18n/catalog'
 import { afterNextPaint, whenIdle } from '@/shared/when-idle'
-import type { PageTab } from '@/app/page-header'
+import type { PageTab } from '@/navigation/page-header'
 import { type ListView, caseloadHeader, expectedView, loadingHeader } from './caseload-header'
 import { caseloadLocation, pathsWhileLoading } from './breadcrumbs'
 import {
@@ -19,7 +18,7 @@ import {
   hasUpcomingKey,
   routerNavigator,
 } from './caseload-state'
-import { CaseloadViewState, type ClientSummary, type Nurse, type Team } from './caseload-types'
+import { CaseloadViewState, type ClientSummary, type Nurse, type Team } from '@/api/caseload-records'
 import {
   type TeamCopy,
   confirmTeamCache,
@@ -28,7 +27,7 @@ import {
   teamsFrom,
   writeTeamCache,
 } from './teams-data'
-import { TEAMS_PATH } from './teams-path'
+import { fetchCaseload } from '@/api/caseload-requests'
 import { storedTeamTag } from './teams-tag'
 import { hasUnreadClients, hasUpcomingClients } from './unread-marks'
 
@@ -86,7 +85,7 @@ export function useCaseload() {
     // a pull asks about what is on screen; a visit about the stored copy it draws
     const tag = fromPull ? (applied ? shownTag : null) : storedTeamTag(storage)
     // asked for first: the copy is read and drawn while the answer is on its way
-    const asked = freshness.track(ApiClient.getTagged(TEAMS_PATH, tag))
+    const asked = freshness.track(fetchCaseload(tag))
     const copy = {
       drawn: null as Promise<void> | null,
       overtaken: false,
@@ -134,7 +133,7 @@ export function useCaseload() {
         return true
       }
       // the copy could not be read after all: the whole answer, then
-      answer = await freshness.track(ApiClient.getTagged(TEAMS_PATH, null))
+      answer = await freshness.track(fetchCaseload(null))
       if (!answer.ok) return false
     }
     // untagged, the request has no 304 to answer
