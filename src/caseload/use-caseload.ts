@@ -129,7 +129,8 @@ export function useCaseload() {
           refreshing.value = false
           updateState()
         }
-        if (storage && !fromPull) confirmTeamCache(storage, at)
+        // the stored copy is as of now too, when it is the one asked about
+        if (storage && storedTeamTag(storage) === tag) confirmTeamCache(storage, at)
         return true
       }
       // the copy could not be read after all: the whole answer, then
