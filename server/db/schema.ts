@@ -238,8 +238,8 @@ const caseloadTables: [table: string, columns?: string][] = [
 /**
  * Counters that change with every write the caseload answer could show, so that its ETag is
  * known without building it: one for all viewers, one per viewer for her own client views. Kept
- * by triggers, so that no write of any route, seed or tool can forget them. The epoch is drawn
- * anew whenever the tables are made, so that a rebuilt file never repeats an earlier tag.
+ * by triggers, so that no write of any route or tool can forget them. The epoch is drawn anew
+ * whenever the tables are made, so that a rebuilt file never repeats an earlier tag.
  */
 const versionTables = `
 CREATE TABLE caseload_version (
@@ -253,26 +253,46 @@ CREATE TABLE viewer_version (
   viewer_id INTEGER PRIMARY KEY,
   version INTEGER NOT NULL
 );
-${caseloadTables
-  .flatMap(([table, columns]) =>
-    ['INSERT', columns ? `UPDATE OF ${columns}` : 'UPDATE', 'DELETE'].map(
-      (
-        event,
-      ) => `CREATE TRIGGER ${table}_${event.split(' ')[0]?.toLowerCase()}_version AFTER ${event} ON ${table}
+`
+
+const versionTriggerList: { name: string; sql: string }[] = [
+  ...caseloadTables.flatMap(([table, columns]) =>
+    ['INSERT', columns ? `UPDATE OF ${columns}` : 'UPDATE', 'DELETE'].map((event) => {
+      const name = `${table}_${event.split(' ')[0]?.toLowerCase()}_version`
+      return {
+        name,
+        sql: `CREATE TRIGGER IF NOT EXISTS ${name} AFTER ${event} ON ${table}
 BEGIN UPDATE caseload_version SET version = version + 1; END;`,
-    ),
-  )
-  .join('\n')}
-${['NEW', 'OLD']
-  .flatMap((row) =>
-    (row === 'NEW' ? ['INSERT', 'UPDATE'] : ['DELETE']).map(
-      (event) => `CREATE TRIGGER client_views_${event.toLowerCase()}_version AFTER ${event} ON client_views
+      }
+    }),
+  ),
+  ...(['INSERT', 'UPDATE', 'DELETE'] as const).map((event) => {
+    const name = `client_views_${event.toLowerCase()}_version`
+    const row = event === 'DELETE' ? 'OLD' : 'NEW'
+    return {
+      name,
+      sql: `CREATE TRIGGER IF NOT EXISTS ${name} AFTER ${event} ON client_views
 BEGIN INSERT INTO viewer_version (viewer_id, version) VALUES (${row}.viewer_id, 1)
   ON CONFLICT (viewer_id) DO UPDATE SET version = version + 1; END;`,
-    ),
-  )
-  .join('\n')}
-`
+    }
+  }),
+]
+const versionTriggers = versionTriggerList.map((trigger) => trigger.sql).join('\n')
+
+/**
+ * Runs a bulk write (a seed, a reset) without the counters' triggers, which would cost a write for
+ * every row, and moves every counter once at its end; in one transaction, so no reader sees the gap.
+ */
+export function writingInBulk(db: Database, work: () => void): void {
+  db.transaction(() => {
+    for (const { name } of versionTriggerList) db.exec(`DROP TRIGGER IF EXISTS ${name}`)
+    work()
+    db.exec(versionTriggers)
+    db.exec(
+      'UPDATE caseload_version SET version = version + 1; UPDATE viewer_version SET version = version + 1',
+    )
+  })()
+}
 
 export function createSchema(db: Database): void {
   const tablesPresent = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
@@ -288,6 +308,7 @@ export function createSchema(db: Database): void {
     }
     db.exec(tables)
     db.exec(versionTables)
+    db.exec(versionTriggers)
     db.pragma(`user_version = ${SCHEMA_VERSION}`)
   })()
   db.pragma('foreign_keys = ON')

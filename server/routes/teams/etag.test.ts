@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { writingInBulk } from '../../db/schema.ts'
 import { startTestServer, type TestServer } from '../../test-server.ts'
 import { namesTag } from './index.ts'
 
@@ -122,6 +123,15 @@ describe('the ETag follows the answer', () => {
       () =>
         run(
           "UPDATE nurses SET team_id = (SELECT id FROM teams WHERE name LIKE 'Hillcrest%') WHERE user_id = (SELECT id FROM users WHERE username = 'nurse')",
+        ),
+      true,
+    ],
+    ['the database put back to its seed', () => server.request('POST', '/test/reset'), true],
+    [
+      'a bulk write, which sets the triggers aside',
+      () =>
+        writingInBulk(server.db, () =>
+          run("UPDATE clients SET name = name || ' Sr' WHERE id = ?", nursesClient().id),
         ),
       true,
     ],
