@@ -242,6 +242,9 @@ export const messages = {
         'Please note, your client cannot respond to your shout out at this time, but will receive a notification right away.',
       // ours: a failed send says so, rather than putting the text back without a word
       'send-failed': 'Your shout out was not sent. The text is kept so you can try again.',
+      // ours: the server refused the text as longer than it takes
+      'send-too-long':
+        'Your shout out was not sent: it is longer than {max} characters. Please shorten it and send it again.',
       sent: 'Sent!',
     },
     tab: {
