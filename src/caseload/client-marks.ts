@@ -1,8 +1,8 @@
 import { computed } from 'vue'
 import { formatTimeToHourAndMinutes, fromNow, nextVisitDateFormat } from '@/shared/format/date-filters'
 import { t } from '@/shared/i18n/catalog'
-import { instantOf } from '@/shared/time-text'
-import type { ClientSummary } from './caseload-types'
+import type { ClientSummary } from '@/visits/caseload-types'
+import { isPastVisit } from '@/visits/visit-time'
 import { isNewUser, isUnread, isUnreadClient } from './unread-marks'
 
 /** Assistive-technology wording for the marks, which are otherwise colour and weight only. */
@@ -10,11 +10,6 @@ const markNotes = () => ({
   unread: t('app.accessibility.updated-since-last-view'),
   pastVisit: t('app.accessibility.past-visit'),
 })
-
-/** A visit already held: its time lies before `now`. An unreadable time is not known to be past. */
-export function isPastVisit(time: string | null, now: number): boolean {
-  return instantOf(time) < now
-}
 
 /** What a client's card or row shows, worked out once per draw of that card or row. */
 export function clientMarks(client: ClientSummary) {

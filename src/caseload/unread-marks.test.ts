@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { ClientRecord, Nurse } from './caseload-types'
+import type { ClientRecord, Nurse } from '@/visits/caseload-types'
+import { isListedClient, toClientSummary } from '@/visits/client-summary'
 import { clientMarks } from './client-marks'
-import { isListedClient, toClientSummary } from './client-summary'
 import {
   hasUnreadClients,
   hasUpcomingClients,

@@ -1,5 +1,5 @@
-import type { ClientSummary, Nurse, Team } from './caseload-types'
-import { isListedClient, summaryOf } from './client-summary'
+import type { ClientSummary, Nurse, Team } from '@/visits/caseload-types'
+import { isListedClient, summaryOf } from '@/visits/client-summary'
 import { instantOf } from '@/shared/time-text'
 import { isUnreadSince } from '@/shared/unread'
 
