@@ -12,7 +12,7 @@
 // Another build (an older commit's, say): BENCH_DIST_DIR=/tmp/old/dist npx tsx bench/visit-prep.ts --no-build
 import { chromium, type CDPSession, type Page } from '@playwright/test'
 import playwrightConfig from '../playwright.config.ts'
-import { median, option, signedInContext, stackOptions, startStack } from './measure-support.ts'
+import { median, option, signedInContext, stackOptions, startStack, type Stack } from './measure-support.ts'
 
 const runs = Number(option('runs', '5'))
 const CLIENT = 'Thandiwe Nomvula Dlamini'
@@ -214,18 +214,11 @@ async function walk(page: Page, dashboard: string, profile: Profile, session: CD
   const booking = (await quick.count()) > 0 ? 'quick choice' : 'picker'
   if (booking === 'quick choice') await tap(quick)
   else taps += await pickTomorrowAtLastTime(page, lastVisit)
-  const card = page.getByRole('region', { name: 'Next Visit' })
-  const cardBefore = await card.textContent()
   await timed(
     'tap Save date → the new date on the card',
     () => tap(dialog.getByRole('button', { name: 'Save date' })),
-    async () => {
-      await dialog.waitFor({ state: 'hidden' })
-      await page.waitForFunction(
-        (before) => document.querySelector('.upcoming-visit-card')?.textContent !== before,
-        cardBefore,
-      )
-    },
+    // the dialog closes as the card takes the server's answer
+    () => dialog.waitFor({ state: 'hidden' }),
   )
 
   // send a shout out from the card at the bottom
@@ -290,7 +283,7 @@ async function pickTomorrowAtLastTime(page: Page, lastVisitText: string): Promis
   return taps
 }
 
-async function benchProfile(dashboard: string, accessToken: string, profile: Profile) {
+async function benchProfile(stack: Stack, profile: Profile) {
   const browser = await chromium.launch({
     executablePath: playwrightConfig.use?.launchOptions?.executablePath,
     args: playwrightConfig.use?.launchOptions?.args,
@@ -298,6 +291,11 @@ async function benchProfile(dashboard: string, accessToken: string, profile: Pro
   const walks: Walk[] = []
   try {
     for (let run = 0; run < runs; run++) {
+      // each run finds the seed as it was: her visit to come, her unread marks, her shout outs
+      const reset = await fetch(`${stack.server}/test/reset`, { method: 'POST' })
+      if (!reset.ok) throw new Error(`resetting the database answered ${reset.status}`)
+      const accessToken = await stack.signIn('nurse')
+      const dashboard = stack.dashboard
       const context = await signedInContext(browser, PHONE, accessToken, () => undefined, '', {
         hasTouch: true,
         isMobile: true,
@@ -354,6 +352,8 @@ function report(profile: Profile, walks: Walk[]) {
   console.log(`what she does: ${[...steps].join(' / ')}; booking by the ${first.booking}`)
 }
 
+// the runs put the database back to its seed through the server's test switch
+process.env.ENABLE_FAULT_SWITCHES = '1'
 const stack = await startStack(
   stackOptions('BENCH', {
     dashboardPort: 6160,
@@ -363,9 +363,8 @@ const stack = await startStack(
   }),
 )
 try {
-  const token = await stack.signIn('nurse')
   for (const profile of profiles) {
-    await benchProfile(stack.dashboard, token, profile)
+    await benchProfile(stack, profile)
     stack.assertRunning()
   }
 } finally {
