@@ -108,6 +108,8 @@ interface Walk {
   typed: number
   swipes: number
   booking: 'quick choice' | 'picker'
+  /** from the Change Date (or Add Visit Date) tap to Save date, both included */
+  bookingTaps: number
 }
 
 async function walk(page: Page, dashboard: string, profile: Profile, session: CDPSession): Promise<Walk> {
@@ -210,6 +212,7 @@ async function walk(page: Page, dashboard: string, profile: Profile, session: CD
     () => tap(visitButton),
     () => page.locator('#next-visit-date-input').waitFor(),
   )
+  const tapsBeforeBooking = taps - 1
   const quick = dialog.getByRole('button', { name: 'Tomorrow' })
   const booking = (await quick.count()) > 0 ? 'quick choice' : 'picker'
   if (booking === 'quick choice') await tap(quick)
@@ -220,6 +223,8 @@ async function walk(page: Page, dashboard: string, profile: Profile, session: CD
     // the dialog closes as the card takes the server's answer
     () => dialog.waitFor({ state: 'hidden' }),
   )
+
+  const bookingTaps = taps - tapsBeforeBooking
 
   // send a shout out from the card at the bottom
   const message = page.getByRole('textbox', { name: 'Shout Out' })
@@ -232,7 +237,7 @@ async function walk(page: Page, dashboard: string, profile: Profile, session: CD
     () => tap(page.getByRole('button', { name: 'Send Shout Out' })),
     () => page.getByRole('status').getByText('Sent!').waitFor(),
   )
-  return { waits, taps, typed, swipes, booking }
+  return { waits, taps, typed, swipes, booking, bookingTaps }
 }
 
 /**
@@ -261,7 +266,12 @@ async function pickTomorrowAtLastTime(page: Page, lastVisitText: string): Promis
   await tap(cell)
   // the card wrote the last visit's time as "7:55pm"
   const time = /(\d{1,2}):(\d{2})\s*([ap]m)/i.exec(lastVisitText)
-  if (time) {
+  const shown = (await menu.locator('.dp--selection-preview').textContent()) ?? ''
+  const wanted =
+    time &&
+    `${pad(Number(time[1]))}:${pad(Number(time[2]) - (Number(time[2]) % 5))} ${time[3]!.toUpperCase()}`
+  // she opens the clock only when the time the picker shows is not the one she wants
+  if (time && wanted && !shown.includes(wanted)) {
     const [hour, minute, half] = [time[1]!, Number(time[2]), time[3]!.toUpperCase()]
     const minuteText = pad(minute - (minute % 5))
     await tap(menu.getByRole('button', { name: 'Open time picker' }))
@@ -348,8 +358,13 @@ function report(profile: Profile, walks: Walk[]) {
   console.log(
     `${column('all the waits')}${ms(total)} ${ms(floor)}  = ${(total / floor).toFixed(2)}× the floor`,
   )
-  const steps = new Set(walks.map((w) => `${w.taps} taps, ${w.typed} typed fields, ${w.swipes} swipes`))
-  console.log(`what she does: ${[...steps].join(' / ')}; booking by the ${first.booking}`)
+  const steps = new Set(
+    walks.map(
+      (w) =>
+        `${w.taps} taps (${w.bookingTaps} of them booking, by the ${w.booking}), ${w.typed} typed fields, ${w.swipes} swipes`,
+    ),
+  )
+  console.log(`what she does: ${[...steps].join(' / ')}`)
 }
 
 // the runs put the database back to its seed through the server's test switch
