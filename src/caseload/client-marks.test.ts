@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { formattedDates } from './client-marks'
 import { fromNow } from '@/shared/format/date-filters'
-import { summaryOf } from '@/visits/client-summary'
+import { summaryOf } from '@/api/client-summary'
 
 describe('formattedDates', () => {
   afterEach(() => vi.useRealTimers())

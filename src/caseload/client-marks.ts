@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import { formatTimeToHourAndMinutes, fromNow, nextVisitDateFormat } from '@/shared/format/date-filters'
 import { t } from '@/shared/i18n/catalog'
-import type { ClientSummary } from '@/visits/caseload-types'
+import type { ClientSummary } from '@/api/caseload-records'
 import { isPastVisit } from '@/visits/visit-time'
 import { isNewUser, isUnread, isUnreadClient } from './unread-marks'
 

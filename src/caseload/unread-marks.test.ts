@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { ClientRecord, Nurse } from '@/visits/caseload-types'
-import { isListedClient, toClientSummary } from '@/visits/client-summary'
+import type { ClientRecord, Nurse } from '@/api/caseload-records'
+import { isListedClient, toClientSummary } from '@/api/client-summary'
 import { clientMarks } from './client-marks'
 import {
   hasUnreadClients,

@@ -1,5 +1,5 @@
-import type { ClientSummary, Nurse, Team } from '@/visits/caseload-types'
-import { isListedClient, summaryOf } from '@/visits/client-summary'
+import type { ClientSummary, Nurse, Team } from '@/api/caseload-records'
+import { isListedClient, summaryOf } from '@/api/client-summary'
 import { instantOf } from '@/shared/time-text'
 import { isUnreadSince } from '@/shared/unread'
 
