@@ -1,8 +1,8 @@
 import { computed } from 'vue'
 import { formatTimeToHourAndMinutes, fromNow, nextVisitDateFormat } from '@/shared/format/date-filters'
 import { t } from '@/shared/i18n/catalog'
+import { isPastVisit } from '@/shared/time-text'
 import type { ClientSummary } from '@/api/caseload-records'
-import { isPastVisit } from '@/visits/visit-time'
 import { isNewUser, isUnread, isUnreadClient } from './unread-marks'
 
 /** Assistive-technology wording for the marks, which are otherwise colour and weight only. */
@@ -10,6 +10,8 @@ const markNotes = () => ({
   unread: t('app.accessibility.updated-since-last-view'),
   pastVisit: t('app.accessibility.past-visit'),
 })
+
+export { isPastVisit }
 
 /** What a client's card or row shows, worked out once per draw of that card or row. */
 export function clientMarks(client: ClientSummary) {

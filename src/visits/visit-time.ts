@@ -4,11 +4,6 @@ import { instantOf } from '@/shared/time-text'
 
 const STEP_MS = 5 * 60_000
 
-/** A visit already held: its time lies before `now`. An unreadable time is not known to be past. */
-export function isPastVisit(time: string | null, now: number): boolean {
-  return instantOf(time) < now
-}
-
 /** The first whole five minutes of local time strictly after `now` (23:32 gives 23:35, 23:57 next day's 00:00). */
 export function nextWholeFiveMinutes(now: Date): Date {
   const next = new Date(now.getTime())
