@@ -32,11 +32,13 @@ const { hrefOf } = await import('@/navigation/route-names')
 
 // the screens themselves are not under test here
 const Screen = { render: () => null }
+// an undefined scroll rule would be the default one, whose timer outlives the test's document
+const noScroll = () => false as const
 const tableWithoutScreens = routes.map((route) => ({ ...route, component: Screen }) as RouteRecordRaw)
 
 async function routerAt(path: string) {
-  // memory history does not scroll; the scroll rule is tested on its own below
-  const router = createAppRouter(createMemoryHistory(), undefined, tableWithoutScreens)
+  // no scrolling here; the scroll rule is tested on its own below
+  const router = createAppRouter(createMemoryHistory(), noScroll, tableWithoutScreens)
   await router.push(path)
   return router
 }
@@ -120,7 +122,7 @@ describe('route table and guard', () => {
   it('opens no screen at all while the first load was refused for maintenance', async () => {
     session.signedIn = true
     session.firstLoadFailure = { code: 'E_MAINTENANCE' }
-    const router = createAppRouter(createMemoryHistory(), undefined, tableWithoutScreens)
+    const router = createAppRouter(createMemoryHistory(), noScroll, tableWithoutScreens)
     await router.push('/teams/3/7')
     expect(router.currentRoute.value.matched).toEqual([])
   })
@@ -212,7 +214,7 @@ describe('links by route name', () => {
       '#/teams/1/2/client/c/goal/g/expanded?option=CompletedTodos',
     ],
   ] as const)('%o is %s', (location, href) => {
-    const router = createAppRouter(createWebHashHistory(), undefined, tableWithoutScreens)
+    const router = createAppRouter(createWebHashHistory(), noScroll, tableWithoutScreens)
     expect(hrefOf(router, location)).toBe(href)
   })
 })
