@@ -30,14 +30,15 @@ const { createAppRouter, routes, scrollBehavior, SCROLL_RESTORE_DELAY_MS } = awa
 const { openRoute, paramsAndValues } = await import('@/navigation/route-values')
 const { hrefOf } = await import('@/navigation/route-names')
 
+// an undefined argument takes the default scroll rule, whose 200 ms timer would outlive the file
+const noScroll = () => false as const
+
 // the screens themselves are not under test here
 const Screen = { render: () => null }
-// an undefined scroll rule would be the default one, whose timer outlives the test's document
-const noScroll = () => false as const
 const tableWithoutScreens = routes.map((route) => ({ ...route, component: Screen }) as RouteRecordRaw)
 
 async function routerAt(path: string) {
-  // no scrolling here; the scroll rule is tested on its own below
+  // the scroll rule is tested on its own below
   const router = createAppRouter(createMemoryHistory(), noScroll, tableWithoutScreens)
   await router.push(path)
   return router
@@ -225,7 +226,7 @@ describe('scroll after navigation', () => {
     ['no saved position', null, { left: 0, top: 0 }],
   ])('with %s it scrolls 200 ms later', async (_case, saved, expected) => {
     vi.useFakeTimers()
-    const router = createAppRouter(createMemoryHistory(), undefined)
+    const router = createAppRouter(createMemoryHistory(), noScroll)
     const route = router.resolve('/privacy-policy') as RouteLocationNormalized
     let result: unknown = 'pending'
     void Promise.resolve(scrollBehavior(route, route, saved)).then((position) => (result = position))
