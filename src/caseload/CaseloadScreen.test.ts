@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
-import type { UserFields } from '@/account/current-user'
+import type { UserFields } from '@/services/current-user'
 import { largeCopies } from '@/services/large-copy-store'
 import { sessionMark } from '@/services/record-copy'
 import { type Answer, type RouteAnswer, deferred } from '@/test-support/fake-server'
