@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import type { Page, Request } from '@playwright/test'
+import { SCROLL_RESTORE_DELAY_MS } from '../src/navigation/scroll-behavior.ts'
 import { expectNoAxeViolations } from './accessibility'
 import { calendar, cellId, daysFromNow, pickDay } from './date-picker'
 import {
@@ -409,13 +410,18 @@ test.describe('shout outs', () => {
     test('the Shout Outs tab opens at its last card, just above the composer', async ({ page }) => {
       const { client, profile } = await demoClient('Marisol Esperanza Vega')
       const listed = await shoutOutsOf(client.uuid)
+      // the page's timers run on a clock of the test's, held still from the tab's opening, so that
+      // the router's own scroll has surely come, and the page's answer to it, however busy the machine
+      await page.clock.install()
       await startSignedIn(page, 'nurse')
       await page.goto(`/#${profile}`)
+      await expect(title(page)).toHaveText(client.name!)
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
       await page.getByRole('link', { name: 'Shout Outs' }).click()
       const cards = shoutOutList(page).locator('li')
       await expect(cards).toHaveCount(listed.length)
-      // the router's own scroll comes 200 ms after the navigation; the page must rest at the bottom after it
-      await page.waitForTimeout(400)
+      await page.clock.runFor(SCROLL_RESTORE_DELAY_MS)
+      await page.clock.runFor(1000)
       const last = (await cards.last().boundingBox())!
       const composer = (await page.getByRole('region', { name: 'Send Shout Out' }).boundingBox())!
       expect(last.y + last.height).toBeLessThanOrEqual(composer.y)

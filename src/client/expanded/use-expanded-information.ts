@@ -4,11 +4,11 @@ import { computed, shallowRef } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { CurrentUser } from '@/services/current-user'
 import type { BreadcrumbPath } from '@/navigation/page-header'
-import type { ClientSummary } from '@/visits/client-summary'
+import type { ClientSummary } from '@/api/client-summary'
 import { useApiResource } from '@/services/use-api-resource'
 import { t } from '@/shared/i18n/catalog'
-import type { ActivityEntry } from '../cards/activity-entries'
-import { AppActivityFeed } from '../cards/app-activity-feed'
+import type { ActivityEntry } from '@/api/activity-entries'
+import { fetchAppActivity } from '@/api/activity-requests'
 import {
   expandedEmptyKey,
   expandedListByAddress,
@@ -18,9 +18,11 @@ import {
   type ExpandedList,
 } from './expanded-lists'
 import { clientTrail, crumbsFrom, ownCrumb } from '../client-trail'
-import { fetchClient, fetchGoal, fetchSentiments } from '../goal-detail-requests'
-import type { UserGoal } from '../goal-records'
-import type { UserSentiment } from '../sentiment-records'
+import { fetchClient } from '@/api/client-requests'
+import { fetchGoal } from '@/api/goal-requests'
+import { fetchSentiments } from '@/api/sentiment-requests'
+import type { UserGoal } from '@/api/goal-records'
+import type { UserSentiment } from '@/api/sentiment-records'
 
 export interface ExpandedInformationProps {
   team?: string
@@ -60,14 +62,10 @@ export function useExpandedInformation(props: Readonly<ExpandedInformationProps>
     loaded.value = true
   }
 
-  const activityRequest = useApiResource(
-    () => AppActivityFeed.fetchAppActivity(props.id),
-    null as ActivityEntry[] | null,
-    {
-      immediate: false,
-      onData: (activity) => show(expandedListByAddress(option, { activity: activity ?? [] })),
-    },
-  )
+  const activityRequest = useApiResource(() => fetchAppActivity(props.id), null as ActivityEntry[] | null, {
+    immediate: false,
+    onData: (activity) => show(expandedListByAddress(option, { activity: activity ?? [] })),
+  })
   const sentimentsRequest = useApiResource(
     () => fetchSentiments(clientRequest.data.value?.glimpse_id),
     null as UserSentiment[] | null,
