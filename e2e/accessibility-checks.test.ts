@@ -306,7 +306,9 @@ test.describe('in forced colours', () => {
     ).toBeLessThan(0.1)
   })
 
-  test('the goal detail: a rating bar shows its fill, an unread entry its bar', async ({ page }) => {
+  test('the goal detail: a rating bar shows its fill, the page dots stay, an unread entry keeps its bar', async ({
+    page,
+  }) => {
     const { goal } = await demoAddresses()
     await startSignedIn(page, 'nurse')
     await page.goto(goal)
@@ -322,6 +324,13 @@ test.describe('in forced colours', () => {
     }
     expect(await inkIn(page, { ...fill, x: fill.x + 1, width: fill.width - 2 })).toBeGreaterThan(0.8)
     expect(await inkIn(page, rest)).toBeLessThan(0.6)
+
+    // the obstacles' page dots: every one drawn, the current one filled
+    const dots = page.getByRole('region', { name: 'Obstacles' }).locator('.carousel-dot')
+    const current = await inkIn(page, await boxOf(dots.and(page.locator('[aria-current="true"]'))))
+    const other = await inkIn(page, await boxOf(dots.and(page.locator(':not([aria-current])')).first()))
+    expect(other).toBeGreaterThan(0.05)
+    expect(current).toBeGreaterThan(other * 1.5)
 
     const entries = page.locator('.goal-entry')
     expect(
