@@ -173,6 +173,11 @@ test.describe('the header’s title and trail wrap instead of being cut', () => 
         expect(await cutTexts(page, '#page-title-output, .page-breadcrumbs'), address).toEqual([])
         if (width === 320) expect(await pastTheEdge(page), address).toEqual([])
       }
+      if (width === 320) {
+        await page.goto(addresses.caseload)
+        await expect(page.getByRole('link', { name: FULL_CLIENT })).toBeVisible()
+        expect(await pastTheEdge(page), 'caseload').toEqual([])
+      }
     })
   }
 })
