@@ -4,6 +4,7 @@
 import { computed } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { CurrentUser } from '@/services/current-user'
+import { clientProfileRoute } from '@/navigation/destinations'
 import { openRoute } from '@/navigation/route-values'
 import type { ClientSummary } from '@/api/client-summary'
 import { useApiResource } from '@/services/use-api-resource'
@@ -96,7 +97,7 @@ export function useGoalDetail(props: Readonly<GoalDetailProps>) {
   }
 
   function sendShoutOut() {
-    void openRoute(router, { name: 'client-profile', params: place(), query: { shoutouts: null } })
+    void openRoute(router, clientProfileRoute(place(), { shoutOuts: true }))
   }
 
   return {
