@@ -136,22 +136,24 @@ function cutTexts(page: Page, selector: string) {
   )
 }
 
-/** Elements that stand past the window's right edge, outside any row that scrolls sideways. */
+/**
+ * Elements that stand past the window's right edge where they can be seen: a part that a box of
+ * its own clips (a cut name, a row that scrolls sideways) ends at that box's edge.
+ */
 function pastTheEdge(page: Page) {
   return page.evaluate(() => {
-    const inScroller = (node: Element) => {
+    const shownRight = (node: Element) => {
+      let right = node.getBoundingClientRect().right
       for (let up = node.parentElement; up; up = up.parentElement) {
-        if (['auto', 'scroll'].includes(getComputedStyle(up).overflowX)) return true
+        if (getComputedStyle(up).overflowX !== 'visible')
+          right = Math.min(right, up.getBoundingClientRect().right)
       }
-      return false
+      return right
     }
     return [...document.body.querySelectorAll('*')]
       .filter((node) => node.closest('.visually-hidden, [hidden], dialog:not([open])') === null)
-      .filter((node) => {
-        const box = node.getBoundingClientRect()
-        return box.width > 0 && box.right > window.innerWidth + 0.5 && !inScroller(node)
-      })
-      .map((node) => `${node.tagName.toLowerCase()}.${node.className}`)
+      .filter((node) => node.getBoundingClientRect().width > 0 && shownRight(node) > window.innerWidth + 0.5)
+      .map((node) => `${node.outerHTML.slice(0, 80)}… ends at ${Math.round(shownRight(node))} px`)
   })
 }
 
@@ -176,7 +178,8 @@ test.describe('the header’s title and trail wrap instead of being cut', () => 
       if (width === 320) {
         await page.goto(addresses.caseload)
         await expect(page.getByRole('link', { name: FULL_CLIENT })).toBeVisible()
-        expect(await pastTheEdge(page), 'caseload').toEqual([])
+        // once the list has settled: its rows are placed a frame after they arrive
+        await expect.poll(() => pastTheEdge(page), { message: 'caseload' }).toEqual([])
       }
     })
   }
