@@ -5,7 +5,7 @@
 // that none can reach another endpoint.
 import { toClientSummary, type ClientSummary } from '@/api/client-summary'
 import type { ClientRecord } from '@/api/caseload-records'
-import { ApiClient } from '@/services/api-client'
+import { ApiClient, type RequestOptions } from '@/services/api-client'
 import { isRecord, mapResult, type Result } from '@/services/result'
 import { memberOf } from './field-narrowing'
 
@@ -18,8 +18,11 @@ export function clientOfAnswer(data: unknown): ClientSummary | null {
 }
 
 /** The client of GET "/clients/<id>"; null when the answer holds no client record. */
-export async function fetchClient(id: string): Promise<Result<ClientSummary | null>> {
-  return mapResult(await ApiClient.get(clientPath(id)), clientOfAnswer)
+export async function fetchClient(
+  id: string,
+  options?: RequestOptions,
+): Promise<Result<ClientSummary | null>> {
+  return mapResult(await ApiClient.get(clientPath(id), undefined, options), clientOfAnswer)
 }
 
 /** Tells the server the client has been viewed; the answer holds nothing the screens read. */

@@ -1,5 +1,5 @@
 // The shout outs sent to a client: GET "/hcp/encouragements" lists them, POST sends one.
-import { ApiClient } from '@/services/api-client'
+import { ApiClient, type RequestOptions } from '@/services/api-client'
 import { mapResult, type Result } from '@/services/result'
 import { encouragementsOfAnswer, type Encouragement } from './encouragements'
 
@@ -15,14 +15,20 @@ export interface EncouragementBody {
 }
 
 /** The shout outs sent to the client, newest first. */
-export async function fetchEncouragements(clientUuid: string): Promise<Result<Encouragement[]>> {
+export async function fetchEncouragements(
+  clientUuid: string,
+  options?: RequestOptions,
+): Promise<Result<Encouragement[]>> {
   return mapResult(
-    await ApiClient.get(ENCOURAGEMENTS_PATH, { user_uuid: clientUuid }),
+    await ApiClient.get(ENCOURAGEMENTS_PATH, { user_uuid: clientUuid }, options),
     encouragementsOfAnswer,
   )
 }
 
 /** Sends one shout out; the answer holds nothing the screens read. */
-export function sendEncouragement(body: EncouragementBody): Promise<Result<unknown>> {
-  return ApiClient.post(ENCOURAGEMENTS_PATH, body)
+export function sendEncouragement(
+  body: EncouragementBody,
+  options?: RequestOptions,
+): Promise<Result<unknown>> {
+  return ApiClient.post(ENCOURAGEMENTS_PATH, body, options)
 }

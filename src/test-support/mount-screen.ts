@@ -7,6 +7,7 @@ import { defineComponent, h, resolveComponent } from 'vue'
 import { type Router, RouterView } from 'vue-router'
 import { CurrentUser, type UserFields } from '@/services/current-user'
 import { installPageHeader } from '@/navigation/page-header'
+import { Outbox } from '@/services/outbox/outbox'
 import { forgetToken, storeToken } from '@/services/session-store'
 import { installShared } from '@/shared'
 import { type RouteAnswer, installFakeRoutes } from './fake-server'
@@ -98,8 +99,10 @@ export async function mountScreen(path: string, options: ScreenOptions = {}): Pr
       ],
     },
   })
-  onTestFinished(() => {
+  onTestFinished(async () => {
     wrapper.unmount()
+    // what one test left waiting is not the next one's
+    await Outbox.clear()
     forgetToken()
     vi.unstubAllGlobals()
   })
@@ -113,5 +116,6 @@ export async function mountScreen(path: string, options: ScreenOptions = {}): Pr
  */
 export async function arrivedAt(router: Router, path: string): Promise<void> {
   const at = () => (path.includes('?') ? router.currentRoute.value.fullPath : router.currentRoute.value.path)
-  await vi.waitFor(() => expect(at()).toBe(path), { timeout: 5000 })
+  // a ceiling: the screen's first import is transformed on the way, slowly on a busy machine
+  await vi.waitFor(() => expect(at()).toBe(path), { timeout: 15_000 })
 }

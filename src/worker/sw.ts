@@ -6,6 +6,7 @@ import { clientsClaim, setCacheNameDetails } from 'workbox-core'
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { NetworkFirst } from 'workbox-strategies'
+import { installOutboxSync } from './outbox-sync'
 import {
   CACHE_PREFIX,
   CONFIG_CACHE,
@@ -55,3 +56,5 @@ self.addEventListener('install', (event) => {
       }),
   )
 })
+
+installOutboxSync(self)

@@ -34,6 +34,8 @@ export interface ExpandedInformationProps {
   items?: unknown
   /** the opening screen's breadcrumbs, handed on with `items` */
   paths?: unknown
+  /** the client's visit on record, handed on with a goal's ratings */
+  visitTime?: unknown
 }
 
 function firstText(value: unknown): string | null {
@@ -122,5 +124,14 @@ export function useExpandedInformation(props: Readonly<ExpandedInformationProps>
       ),
   )
 
-  return { title, emptyText, list, loaded, loading, trail }
+  // the ratings' chart marks the visit on record, handed on or of the client fetched
+  const visitTime = computed(() =>
+    props.items !== undefined
+      ? typeof props.visitTime === 'string'
+        ? props.visitTime
+        : null
+      : (clientRequest.data.value?.appointmentTime ?? null),
+  )
+
+  return { title, emptyText, list, loaded, loading, trail, visitTime }
 }

@@ -216,10 +216,25 @@ describe('the goal detail opened by its address', () => {
     expect(body().querySelector('.goal-detail')?.textContent?.trim()).toBe('')
   })
 
+  it('draws the chart of the kinds rated twice or more once the ratings are in, none while they wait', async () => {
+    const held = deferred<Answer>()
+    await openByAddress(1280, { 'GET /hcp/user_sentiments/77': () => held.promise })
+    expect(body().querySelector('.rating-chart')).toBeNull()
+    held.resolve({ json: { user_sentiments: ratings } })
+    await settle()
+    const chart = body().querySelector('.rating-chart[role="img"]')!
+    // importance, rated once, is left out; the latest confidence rating came after the last view
+    expect(chart.getAttribute('aria-label')).toBe(
+      'Confidence: 4 ratings, from 3 to 5, latest Jul 11. 1 updated since last view.',
+    )
+    expect(chart.querySelectorAll('.rating-chart-drawing .rating-chart-point')).toHaveLength(4)
+  })
+
   it('leaves the rating sections blank when the ratings cannot be loaded', async () => {
     await openByAddress(1280, { 'GET /hcp/user_sentiments/77': { status: 500, json: {} } })
     expect(section('Confidence').querySelector('.goal-detail-card, [role="status"]')).toBeNull()
     expect(body().textContent).not.toContain('No confidence score added.')
+    expect(body().querySelector('.rating-chart')).toBeNull()
   })
 
   it('shows every empty text for a goal with nothing under it', async () => {

@@ -92,7 +92,8 @@ export function useGoalDetail(props: Readonly<GoalDetailProps>) {
     void openRoute(
       router,
       { name: 'client-goals-expanded', params: { ...place(), goalId: props.goalId }, query: { option } },
-      { items, paths: crumbs.value },
+      // the visit on record goes along for the ratings' chart
+      { items, paths: crumbs.value, visitTime: client.value?.appointmentTime ?? null },
     )
   }
 
