@@ -7,6 +7,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { NetworkFirst } from 'workbox-strategies'
 import { installOutboxSync } from './outbox-sync'
+import { installRevokeSync } from './revoke-sync'
 import {
   CACHE_PREFIX,
   CONFIG_CACHE,
@@ -27,6 +28,7 @@ clientsClaim()
 
 cleanupOutdatedCaches()
 precacheAndRoute(self.__WB_MANIFEST)
+installRevokeSync()
 
 const scope = new URL(self.registration.scope)
 
