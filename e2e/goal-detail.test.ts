@@ -289,7 +289,8 @@ test.describe('the layouts', () => {
     const api = await apiAs('nurse')
     const { goal, lists, address } = await mostObstacles(api)
     await openGoal(page, 'nurse', address, 1280)
-    const dots = region(page, 'Obstacles').getByRole('button', { name: /^Obstacle \d+$/ })
+    // a dot is named by the obstacles its page shows: "Obstacle 4", "Obstacles 4 to 6"
+    const dots = region(page, 'Obstacles').getByRole('button', { name: /^Obstacles? \d+( to \d+)?$/ })
     const upcomingCount = lists.sections.InProgressMilestones.shown.length
 
     const desktop = async () => {
@@ -471,7 +472,7 @@ test.describe('printing', () => {
         lists.sections[section].shown.length,
       )
     }
-    for (const name of ['Print Goal', 'See All', /^Obstacle \d+$/])
+    for (const name of ['Print Goal', 'See All', /^Obstacles? \d+( to \d+)?$/])
       await expect(page.getByRole('button', { name })).toHaveCount(0)
     await expect(page.getByRole('link', { name: 'eHandbook' })).toBeHidden()
     await expect(page.getByRole('navigation', { name: 'Breadcrumb' })).toBeHidden()

@@ -143,12 +143,13 @@ test.describe('a shout out without a network', () => {
       'Your shout out was not sent. The text is kept so you can try again.',
     )
     await expect(card(page).getByRole('textbox', { name: 'Shout Out' })).toHaveValue(text)
-    await expect(card(page).getByRole('status')).toHaveCount(0)
+    // the composer's live region stays, saying nothing
+    await expect(card(page).getByRole('status')).toHaveText('')
     expect(await copiesOf(client.uuid, text)).toBe(0)
     // gone from the outbox: reloaded, nothing waits any more
     await page.reload()
     await expect(card(page).getByRole('textbox', { name: 'Shout Out' })).toBeVisible()
-    await expect(card(page).getByRole('status')).toHaveCount(0)
+    await expect(card(page).getByRole('status')).toHaveText('')
   })
 
   test('the draft survives the tab switch and a reload, and a send clears it', async ({ page }) => {

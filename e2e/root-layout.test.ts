@@ -133,7 +133,7 @@ test.describe('page header', () => {
     expect(await weight(crumbs.first())).toBeLessThan(700)
   })
 
-  test('keeps a long title on one centred line, cut with an ellipsis', async ({ page }) => {
+  test('wraps a long title onto more centred lines rather than cutting it', async ({ page }) => {
     await page.goto('/')
     const title = page.locator('#page-title-output')
     await expect(title).toHaveText('Nurse Dashboard')
@@ -141,16 +141,16 @@ test.describe('page header', () => {
     await title.evaluate((element) => {
       element.querySelector('span')!.textContent = 'A very long page title '.repeat(12)
     })
-    const shape = await title.evaluate((element) => {
+    const shape = await title.evaluate((element, oneLine) => {
       const style = getComputedStyle(element)
       return {
-        height: element.getBoundingClientRect().height,
+        wrapped: element.getBoundingClientRect().height > oneLine,
         cut: element.scrollWidth > element.clientWidth,
-        overflow: style.textOverflow,
         align: style.textAlign,
       }
-    })
-    expect(shape).toEqual({ height: oneLine, cut: true, overflow: 'ellipsis', align: 'center' })
+    }, oneLine)
+    // a title carries a name: the whole of it is read, at any width
+    expect(shape).toEqual({ wrapped: true, cut: false, align: 'center' })
   })
 
   for (const width of [375, 1100, 1280]) {

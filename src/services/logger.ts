@@ -23,6 +23,22 @@ export const Logger = {
 
   error(record: unknown): void {
     keep({ level: 'error', at: new Date().toISOString(), record })
-    console.warn(record)
+    console.warn(describeRecord(record))
   },
+}
+
+/**
+ * A record as one line of text: the console, and whatever collects its messages, otherwise shows
+ * an object as "[object Object]". An error gives its name and message, which JSON leaves out.
+ */
+export function describeRecord(record: unknown): string {
+  if (typeof record === 'string') return record
+  const plain = (_key: string, value: unknown) =>
+    value instanceof Error ? `${value.name}: ${value.message}` : value
+  try {
+    return JSON.stringify(record, plain) ?? String(record)
+  } catch {
+    // a cycle, or a value JSON cannot hold
+    return String(record)
+  }
 }

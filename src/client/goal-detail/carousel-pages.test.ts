@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pageAfterKey, pageAt, pageCount, pageOfSlide } from './carousel-pages'
+import { pageAfterKey, pageAt, pageCount, pageOfSlide, slidesOnPage } from './carousel-pages'
 
 describe('pageCount', () => {
   it.each([
@@ -61,5 +61,20 @@ describe('pageOfSlide', () => {
     [5, 1, 5],
   ])('slide %d at %d a page is on page %d', (index, perPage, page) => {
     expect(pageOfSlide(index, perPage)).toBe(page)
+  })
+})
+
+describe('slidesOnPage', () => {
+  it.each([
+    [0, 1, 8, 1, 1],
+    [7, 1, 8, 8, 8],
+    [0, 3, 8, 1, 3],
+    [1, 3, 8, 4, 6],
+    // the last page scrolls only to the track's end, where obstacles 6 to 8 stand
+    [2, 3, 8, 6, 8],
+    [1, 2, 3, 2, 3],
+    [0, 3, 2, 1, 2],
+  ])('page %d at %d a page of %d slides shows %d to %d', (page, perPage, count, first, last) => {
+    expect(slidesOnPage(page, perPage, count)).toEqual({ first, last })
   })
 })

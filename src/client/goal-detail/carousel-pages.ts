@@ -37,3 +37,13 @@ export function pageAfterKey(key: string, current: number, pages: number): numbe
 export function pageOfSlide(index: number, perPage: number): number {
   return Math.floor(Math.max(0, index) / Math.max(1, Math.floor(perPage)))
 }
+
+/**
+ * The slides a page shows, counted from 1: the last page, which scrolls no further than the track's
+ * end, shows the last `perPage` slides even where they begin on the page before.
+ */
+export function slidesOnPage(page: number, perPage: number, count: number): { first: number; last: number } {
+  const size = Math.max(1, Math.floor(perPage))
+  const start = Math.max(0, Math.min(page * size, count - size))
+  return { first: start + 1, last: Math.min(start + size, count) }
+}

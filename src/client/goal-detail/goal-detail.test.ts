@@ -9,6 +9,7 @@ import {
   isDone,
   isLongGoalTitle,
   milestoneTabs,
+  obstaclePageTitle,
   obstacleTitle,
   obstacles,
   taskTabs,
@@ -89,6 +90,8 @@ describe('the lists of a goal', () => {
     })
     expect(names(obstacles(given))).toEqual(['new', 'tie 1', 'tie 2', 'old', 'undated'])
     expect(obstacleTitle(0)).toBe('Obstacle 1')
+    expect(obstaclePageTitle({ first: 8, last: 8 })).toBe('Obstacle 8')
+    expect(obstaclePageTitle({ first: 6, last: 8 })).toBe('Obstacles 6 to 8')
   })
 
   it('derives every list of a goal without lists as empty', () => {

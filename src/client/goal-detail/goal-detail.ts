@@ -90,6 +90,11 @@ export function obstacleTitle(index: number): string {
   return t('client-goal.obstacle.label.title', { count: index + 1 })
 }
 
+/** The name of a carousel page of obstacles: the one it shows, or the first and last of several. */
+export function obstaclePageTitle({ first, last }: { first: number; last: number }): string {
+  return first === last ? obstacleTitle(first - 1) : t('client-goal.obstacle.label.page', { first, last })
+}
+
 /** The phone layout's milestone tabs, each with the full count of its list. */
 export function milestoneTabs(
   lists: Pick<GoalDetailLists, 'upcomingMilestones' | 'completedMilestones'>,

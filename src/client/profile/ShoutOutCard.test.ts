@@ -7,7 +7,9 @@ import { bodyText, buttonNamed, openProfile } from './profile-test-support'
 // The composer as the profile places it on the Client Info tab.
 
 const textArea = () => document.querySelector<HTMLTextAreaElement>('.shout-out-text')
-const sentLine = () => document.querySelector('.shout-out-sent')
+const statusLine = () => document.querySelector('.shout-out-card [role="status"]')
+// the status line is always there; it says "Sent!" only after a send
+const sentLine = () => (statusLine()?.textContent?.trim() ? statusLine() : null)
 const failureLine = () => document.querySelector('.shout-out-failed')
 const kindField = () => document.querySelector<HTMLButtonElement>('.kv-dropdown-field')!
 
@@ -76,10 +78,14 @@ describe('the shout-out card', () => {
     const { server } = await openProfile({ routes: { 'POST /hcp/encouragements': () => held.promise } })
     await pickKind('🙌 Raised Hands')
     await type('  You did it!  \n')
+    // a live region that arrives already filled is often not read out: it is there, empty, before
+    const status = statusLine()
+    expect(status?.textContent?.trim()).toBe('')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     buttonNamed('Send Shout Out').click()
     await flushPromises()
     expect(sentLine()?.textContent?.trim()).toBe('Sent!')
+    expect(statusLine()).toBe(status)
     expect(textArea()).toBeNull()
     expect(server.requestsTo('POST /hcp/encouragements')[0]!.body).toEqual({
       message: '  You did it!  \n',

@@ -9,9 +9,9 @@ function mountMenu() {
     render: () =>
       h('div', [
         h(KvMenuButton, { type: 'menu', menu: 'userMenu' }, () => 'Ana Nurse'),
-        h('menu', { id: 'userMenu', type: 'context' }, [
-          h('menuitem', { onClick: () => chosen.push('settings') }, 'Settings'),
-          h('menuitem', { onClick: () => chosen.push('sign-out') }, 'Sign Out'),
+        h('div', { id: 'userMenu' }, [
+          h('button', { role: 'menuitem', onClick: () => chosen.push('settings') }, 'Settings'),
+          h('button', { role: 'menuitem', onClick: () => chosen.push('sign-out') }, 'Sign Out'),
         ]),
         h('p', { class: 'elsewhere' }, 'elsewhere'),
       ]),

@@ -17,9 +17,14 @@ export const messages = {
       search: 'Search',
       sections: 'Sections',
       'updated-since-last-view': 'updated since last view',
+      // ours: a bar's value read out, as "5 of 7" rather than as a percentage
+      'value-of-max': '{value} of {max}',
     },
     back: 'Back',
     connecting: 'Connecting…',
+    // ours: what a search result or a shared link says of the page
+    description:
+      'The Nurse Dashboard: follow the mothers you visit, their goals and topics, and book the next home visit.',
     feedback: {
       subject: 'Nestwise Nurse Dashboard Feedback',
     },
@@ -143,6 +148,8 @@ export const messages = {
     obstacle: {
       'future-obstacle': 'An obstacle I might run into is…',
       label: {
+        // ours: a carousel page of several obstacles
+        page: 'Obstacles {first} to {last}',
         title: 'Obstacle {count}',
       },
       'overcome-plan': 'I can overcome this by…',

@@ -29,7 +29,13 @@ describe('kv-progress-bar', () => {
       'aria-valuemin': '0',
       'aria-valuemax': '7',
       'aria-valuenow': '7',
+      'aria-valuetext': '7 of 7',
     })
-    expect(mount(KvProgressBar, { props: { max: 7 } }).attributes('aria-valuenow')).toBeUndefined()
+    expect(mount(KvProgressBar, { props: { progress: 5, max: 7 } }).attributes('aria-valuetext')).toBe(
+      '5 of 7',
+    )
+    const unknown = mount(KvProgressBar, { props: { max: 7 } })
+    expect(unknown.attributes('aria-valuenow')).toBeUndefined()
+    expect(unknown.attributes('aria-valuetext')).toBeUndefined()
   })
 })

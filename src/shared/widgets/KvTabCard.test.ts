@@ -56,12 +56,12 @@ describe('kv-tab-card', () => {
     expect(wrapper.get('[role="tab"]').text()).toBe('Working On (3)')
   })
 
-  it('has an empty heading without a title', () => {
+  it('has no heading without a title, rather than an empty one', () => {
     expect(
       mountCard({ tabs: tabs(0, 0) })
         .find('h2')
-        .text(),
-    ).toBe('')
+        .exists(),
+    ).toBe(false)
   })
 
   it('moves between tabs with the arrow keys, Home and End', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, mount as mountDetached } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import ToggleSwitch from './ToggleSwitch.vue'
 
 // attached, so that a click on the label reaches the box as in a page
@@ -19,6 +20,14 @@ describe('toggle-switch', () => {
     expect(input.attributes('role')).toBe('switch')
     expect(box(wrapper).checked).toBe(false)
     expect(wrapper.classes()).not.toContain('selection-made')
+  })
+
+  it('gives its box an id of its own unless one is given: the browser flags a field with neither id nor name', () => {
+    const host = mount(defineComponent({ render: () => h('div', [h(ToggleSwitch), h(ToggleSwitch)]) }))
+    const own = host.findAll('input').map((input) => input.element.id)
+    expect(own[0]).not.toBe('')
+    expect(own[0]).not.toBe(own[1])
+    expect(box(mount(ToggleSwitch, { attrs: { id: 'weekly' } })).id).toBe('weekly')
   })
 
   it('flips on a click on the slider and reports the value after each redraw, not the first', async () => {
