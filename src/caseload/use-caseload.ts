@@ -99,7 +99,11 @@ export function useCaseload() {
     copy.overtaken = answer.ok
     // an answer already in (sent at start) waits for the copy's frame, which the nurse sees at once
     if (copy.drawn) await copy.drawn
-    if (!answer.ok) return false
+    // the failure has its line (the banner); "Loading..." under it would promise an answer
+    if (!answer.ok) {
+      if (alive) refreshing.value = false
+      return false
+    }
     const at = new Date()
     const groups = groupsOfAnswer(answer.data) ?? []
     if (alive) {

@@ -28,7 +28,17 @@ export const messages = {
       'no-copy': 'Offline — what you see may be out of date',
       'not-refreshed': 'Could not refresh — showing your caseload as of {when}',
       'on-date': '{date}, {time}',
+      // ours: the texts below, for the browser online with its server out of reach, and for the
+      // screens other than the caseload
+      plain: 'Offline',
+      'retry-button': 'Try again',
+      'screen-as-of': 'Offline — showing this screen as of {when}',
+      'screen-not-refreshed': 'Could not refresh — showing this screen as of {when}',
       'screen-unavailable': 'This screen is not available offline.',
+      'screen-unreachable-as-of': 'The server could not be reached — showing this screen as of {when}',
+      unreachable: 'The server could not be reached',
+      'unreachable-as-of': 'The server could not be reached — showing your caseload as of {when}',
+      'unreachable-no-copy': 'The server could not be reached — what you see may be out of date',
       yesterday: 'yesterday, {time}',
     },
     title: 'Nestwise Dashboard',
