@@ -144,6 +144,12 @@ export function useFreshness(refresh?: () => void, what: ShownCopy = 'caseload')
       if (drew) state.unrefreshed = !result.ok && result.error.status !== 0
       return result
     },
+    /** as `track`, leaving the age of what is drawn to `showingCopy` (a screen of several parts) */
+    async trackKeepingAge<T>(request: Promise<Result<T>>): Promise<Result<T>> {
+      const result = await track(request)
+      if (drew) state.unrefreshed = !result.ok && result.error.status !== 0
+      return result
+    },
     showingCopy: showing,
   }
 }

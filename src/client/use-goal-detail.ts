@@ -26,6 +26,9 @@ export interface GoalDetailProps {
   passed_goal?: UserGoal
 }
 
+// the server's word for a client or goal that is not hers, or does not exist
+const NOT_FOUND_STATUSES: readonly number[] = [403, 404]
+
 /** Where a part of the screen stands: its data is shown, still on its way, or will not come. */
 export type PartState = 'ready' | 'loading' | 'none'
 
@@ -65,6 +68,20 @@ export function useGoalDetail(props: Readonly<GoalDetailProps>) {
     if (goal.value) return 'ready'
     return clientRequest.loading.value || goalRequest.loading.value ? 'loading' : 'none'
   })
+  /** Why there is no goal to show: an address that is not hers, or a request that failed. */
+  const missing = computed<'not-found' | 'failed' | null>(() => {
+    if (contentState.value !== 'none') return null
+    const request = clientRequest.data.value === null && !handedOver ? clientRequest : goalRequest
+    const error = request.error.value
+    if (!error) return 'not-found'
+    return NOT_FOUND_STATUSES.includes(error.status) ? 'not-found' : 'failed'
+  })
+  /** Try again: the client first when she is not known yet, else the goal. */
+  function retry(): void {
+    if (!handedOver && !clientRequest.data.value) void clientRequest.reload()
+    else void goalRequest.reload()
+  }
+
   const ratingsState = computed<PartState>(() => {
     if (ratingsRequest.data.value) return 'ready'
     return clientRequest.loading.value || ratingsRequest.loading.value ? 'loading' : 'none'
@@ -103,6 +120,9 @@ export function useGoalDetail(props: Readonly<GoalDetailProps>) {
     lists,
     viewedAt,
     contentState,
+    missing,
+    retry,
+    retryRatings: () => void ratingsRequest.reload(),
     ratingsState,
     confidence,
     importance,

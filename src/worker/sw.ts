@@ -6,12 +6,7 @@ import { clientsClaim, setCacheNameDetails } from 'workbox-core'
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { StaleWhileRevalidate } from 'workbox-strategies'
-import {
-  CACHE_PREFIX,
-  CONFIG_CACHE,
-  DEPLOYMENT_FILE,
-  entryAddresses,
-} from './worker-rules'
+import { CACHE_PREFIX, CONFIG_CACHE, DEPLOYMENT_FILE, entryAddresses } from './worker-rules'
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[]

@@ -22,9 +22,9 @@ function parse(html: string): HTMLElement {
 }
 
 describe('catalog shape', () => {
-  it('holds 234 texts under the 14 namespaces', () => {
+  it('holds 254 texts under the 14 namespaces', () => {
     const keys = messageKeys()
-    expect(keys).toHaveLength(234)
+    expect(keys).toHaveLength(254)
     expect(new Set(keys.map((key) => key.split('.')[0]))).toEqual(
       new Set([
         'app',

@@ -154,6 +154,20 @@ export const messages = {
     },
   },
   'client-profile': {
+    // ours: a part of the client screens whose answer did not come, or an address not of hers
+    load: {
+      activity: 'The app activity could not be loaded.',
+      client: 'This client could not be loaded.',
+      goal: 'This goal could not be loaded.',
+      goals: 'The goals could not be loaded.',
+      'not-found-client': 'This client is not in your caseload.',
+      'not-found-goal': 'This goal is not one of this client’s goals.',
+      ratings: 'The rating trends could not be loaded.',
+      'ratings-list': 'The ratings could not be loaded.',
+      retry: 'Try again',
+      'shout-outs': 'The shout outs could not be loaded.',
+      topics: 'The topics could not be loaded.',
+    },
     'activity-list': {
       'empty-text': 'No activity in app.',
       title: 'Other App Activity',
@@ -329,6 +343,8 @@ export const messages = {
         'Only TVN Nurses and Supervisors are able to log in. If you are a TVN Nurse or Supervisor and can’t log in, please try again later or contact <a href="mailto:{supportEmail}">{supportEmail}</a>.',
       header: 'Trouble logging in?',
     },
+    // ours: signed out without a network
+    'needs-connection': 'Signing in needs an internet connection. Connect, then press Sign In.',
     'page-title': 'Nurse Dashboard',
     'please-sign-in': 'Please sign in to gain access',
     'sign-in-button': 'Sign In',
