@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { SCROLL_RESTORE_DELAY_MS } from '../src/app/scroll-behavior.ts'
+import { SCROLL_RESTORE_DELAY_MS } from '../src/navigation/scroll-behavior.ts'
 import { expect, startSignedIn, test } from './fixtures'
 
 interface ScrollMarks {

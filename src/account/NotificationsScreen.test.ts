@@ -1,6 +1,6 @@
 import { type VueWrapper, flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
-import { CurrentUser } from '@/account/current-user'
+import { CurrentUser } from '@/services/current-user'
 import type { NativePushBridge } from '@/services/native-bridge'
 import { type Answer, deferred } from '@/test-support/fake-server'
 import { arrivedAt, mountScreen, nurseRecord } from '@/test-support/mount-screen'

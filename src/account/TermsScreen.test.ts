@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { CurrentUser, type UserFields } from '@/account/current-user'
+import { CurrentUser, type UserFields } from '@/services/current-user'
 import type { Answer } from '@/test-support/fake-server'
 import { arrivedAt, mountScreen, nurseRecord } from '@/test-support/mount-screen'
 

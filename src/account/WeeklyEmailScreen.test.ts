@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import type { UserFields } from '@/account/current-user'
+import type { UserFields } from '@/services/current-user'
 import { type Answer, type RouteAnswer, deferred } from '@/test-support/fake-server'
 import { arrivedAt, mountScreen, nurseRecord } from '@/test-support/mount-screen'
 

@@ -1,6 +1,6 @@
 import { onBeforeUnmount, onMounted } from 'vue'
 import type { Router } from 'vue-router'
-import { hrefOf } from '@/app/route-names'
+import { hrefOf } from '@/navigation/route-names'
 import { SessionService } from '@/services/session-service'
 
 /**

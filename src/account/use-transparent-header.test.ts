@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { usePageHeader } from '@/app/page-header'
+import { usePageHeader } from '@/navigation/page-header'
 import { useTransparentHeader } from './use-transparent-header'
 
 const Transparent = defineComponent({

@@ -1,5 +1,5 @@
 import { onBeforeUnmount, onMounted } from 'vue'
-import { usePageHeader } from '@/app/page-header'
+import { usePageHeader } from '@/navigation/page-header'
 
 /** Gives the page header the class "transparent" while the calling screen is shown. */
 export function useTransparentHeader(): void {

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { CurrentUser, type UserFields } from '@/account/current-user'
+import { CurrentUser, type UserFields } from '@/services/current-user'
 import { ApiClient } from '@/services/api-client'
 import { ApiErrorChannel } from '@/services/api-error-channel'
 import { AppEvents } from '@/services/app-events'

@@ -15,7 +15,7 @@ const session = vi.hoisted(() => ({
 vi.mock('@/services/session-service', () => ({
   SessionService: { isLoggedIn: () => session.signedIn },
 }))
-vi.mock('@/account/current-user', () => ({
+vi.mock('@/services/current-user', () => ({
   CurrentUser: {
     get onboardingComplete() {
       return session.signedIn ? session.onboardingComplete : undefined
@@ -27,8 +27,8 @@ vi.mock('@/account/current-user', () => ({
 }))
 
 const { createAppRouter, routes, scrollBehavior, SCROLL_RESTORE_DELAY_MS } = await import('./router')
-const { openRoute, paramsAndValues } = await import('./route-values')
-const { hrefOf } = await import('./route-names')
+const { openRoute, paramsAndValues } = await import('@/navigation/route-values')
+const { hrefOf } = await import('@/navigation/route-names')
 
 // the screens themselves are not under test here
 const Screen = { render: () => null }

@@ -6,12 +6,12 @@ import {
   type RouterScrollBehavior,
 } from 'vue-router'
 import { SessionService } from '@/services/session-service'
-import { CurrentUser } from '@/account/current-user'
+import { CurrentUser } from '@/services/current-user'
 import { TEAMS_PATH } from '@/caseload/teams-path'
 import { guardDecision } from './guard'
-import type { AppRouteName } from './route-names'
-import { installRouteValues, paramsAndValues } from './route-values'
-import { SCROLL_RESTORE_DELAY_MS, scrollBehavior } from './scroll-behavior'
+import type { AppRouteName } from '@/navigation/route-names'
+import { installRouteValues, paramsAndValues } from '@/navigation/route-values'
+import { SCROLL_RESTORE_DELAY_MS, scrollBehavior } from '@/navigation/scroll-behavior'
 
 const onboardingGuard: NavigationGuard = (to) => {
   const decision = guardDecision(to.path, {
@@ -45,25 +45,25 @@ export const routes: AppRouteRecord[] = [
   {
     path: `${caseload}/client/:id`,
     name: 'client-profile',
-    component: () => import('@/client/ClientProfile.vue'),
+    component: () => import('@/client/profile/ClientProfile.vue'),
     props: paramsAndValues,
   },
   {
     path: `${caseload}/client/:id/expanded`,
     name: 'expanded-information',
-    component: () => import('@/client/ExpandedInformation.vue'),
+    component: () => import('@/client/expanded/ExpandedInformation.vue'),
     props: paramsAndValues,
   },
   {
     path: `${caseload}/client/:id/goal/:goalId/expanded`,
     name: 'client-goals-expanded',
-    component: () => import('@/client/ExpandedInformation.vue'),
+    component: () => import('@/client/expanded/ExpandedInformation.vue'),
     props: paramsAndValues,
   },
   {
     path: `${caseload}/client/:id/goal/:goalId`,
     name: 'client-goals',
-    component: () => import('@/client/GoalDetail.vue'),
+    component: () => import('@/client/goal-detail/GoalDetail.vue'),
     props: paramsAndValues,
   },
   {

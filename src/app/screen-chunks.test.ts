@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { RouterView, createMemoryHistory, createRouter } from 'vue-router'
-import { installPageHeader } from '@/app/page-header'
+import { installPageHeader } from '@/navigation/page-header'
 import { type ChunkRecovery, RELOADED_FOR_KEY, preloadScreen, recoverScreenChunks } from './screen-chunks'
 
 const Home = defineComponent({ name: 'Home', render: () => h('p', 'home') })

@@ -1,6 +1,6 @@
 import { createApp, h, watch } from 'vue'
 import type { ApiError } from '@/services/result'
-import { whenBackOnline } from './freshness'
+import { whenBackOnline } from '@/navigation/freshness'
 import StartStatus from './StartStatus.vue'
 
 export interface StallingRecord {

@@ -45,7 +45,7 @@ vi.mock('@/services/startup-loader', () => ({
   },
 }))
 vi.mock('@/services/api-client', () => ({ ApiClient: { init: () => steps.log.push('api client') } }))
-vi.mock('@/account/current-user', () => ({
+vi.mock('@/services/current-user', () => ({
   CurrentUser: {
     init: () => steps.log.push('user init'),
     get $loaded() {
@@ -53,7 +53,7 @@ vi.mock('@/account/current-user', () => ({
     },
   },
 }))
-vi.mock('@/app/page-header', () => ({ installPageHeader: () => steps.log.push('page header') }))
+vi.mock('@/navigation/page-header', () => ({ installPageHeader: () => steps.log.push('page header') }))
 vi.mock('@/shared', () => ({ installShared: () => steps.log.push('shared') }))
 
 async function startUp(deploymentValues: Record<string, unknown> | null = null) {

@@ -1,4 +1,4 @@
-import { CurrentUser } from '@/account/current-user'
+import { CurrentUser } from '@/services/current-user'
 
 /** Hours that local time lies behind UTC: positive west of Greenwich, fractional where the zone is. */
 export function deviceTimezoneOffset(now = new Date()): number {

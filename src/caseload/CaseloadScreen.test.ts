@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
-import type { UserFields } from '@/account/current-user'
+import type { UserFields } from '@/services/current-user'
 import { largeCopies } from '@/services/large-copy-store'
 import { sessionMark } from '@/services/record-copy'
 import { type Answer, type RouteAnswer, deferred } from '@/test-support/fake-server'
@@ -269,11 +269,12 @@ describe('caseload screen', () => {
     })
   })
 
-  it('keeps the cached lists and the loading line when the request fails', async () => {
+  it('keeps the cached lists when the request fails, without a loading line that would promise an answer', async () => {
     localStorage.setItem('team_cache', JSON.stringify(soloTeam))
     await open('/teams/5/50', { teams: 'network-failure' })
     expect(rowNames()).toEqual(['Ann'])
-    expect(document.querySelector('.caseload-loading')?.textContent).toBe('Loading...')
+    await flushPromises()
+    expect(document.querySelector('.caseload-loading')).toBeNull()
   })
 
   describe('with the copy in IndexedDB (too large for local storage)', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hrefOf } from '@/app/route-names'
+import { hrefOf } from '@/navigation/route-names'
 import { createTestRouter } from '@/test-support/test-router'
 import { buildPaths, pathsWhileLoading, type CaseloadLocation } from './breadcrumbs'
 

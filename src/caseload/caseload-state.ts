@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router'
-import { hrefOf } from '@/app/route-names'
+import { hrefOf } from '@/navigation/route-names'
 import { type BreadcrumbPath, type CaseloadLocation, buildPaths, caseloadLocation } from './breadcrumbs'
 import {
   CaseloadViewState,
@@ -7,9 +7,9 @@ import {
   type ClientSummary,
   type Nurse,
   type Team,
-} from './caseload-types'
+} from '@/visits/caseload-types'
 import { sortClients } from './client-order'
-import { summaryOf } from './client-summary'
+import { summaryOf } from '@/visits/client-summary'
 import { filterByName, searchTextOf } from './caseload-search'
 
 /**

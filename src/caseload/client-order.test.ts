@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { ClientSortOrder, type ClientSummary } from './caseload-types'
+import { ClientSortOrder, type ClientSummary } from '@/visits/caseload-types'
 import { sortClients } from './client-order'
-import { toClientSummary } from './client-summary'
+import { toClientSummary } from '@/visits/client-summary'
 
 function client(name: string, updatedAt: string | null, visit?: string | null): ClientSummary {
   return toClientSummary({

@@ -1,14 +1,14 @@
 import { computed, onBeforeUnmount, ref, shallowReactive } from 'vue'
 import { NavigationFailureType, isNavigationFailure, onBeforeRouteUpdate, useRouter } from 'vue-router'
-import { CurrentUser } from '@/account/current-user'
-import { useFreshness } from '@/app/freshness'
-import { hrefOf } from '@/app/route-names'
-import { openRoute } from '@/app/route-values'
+import { CurrentUser } from '@/services/current-user'
+import { useFreshness } from '@/navigation/freshness'
+import { hrefOf } from '@/navigation/route-names'
+import { openRoute } from '@/navigation/route-values'
 import { ApiClient } from '@/services/api-client'
 import { currentSessionMark, localStore } from '@/services/record-copy'
 import { t } from '@/shared/i18n/catalog'
 import { afterNextPaint, whenIdle } from '@/shared/when-idle'
-import type { PageTab } from '@/app/page-header'
+import type { PageTab } from '@/navigation/page-header'
 import { type ListView, caseloadHeader, expectedView, loadingHeader } from './caseload-header'
 import { caseloadLocation, pathsWhileLoading } from './breadcrumbs'
 import {
@@ -19,7 +19,7 @@ import {
   hasUpcomingKey,
   routerNavigator,
 } from './caseload-state'
-import { CaseloadViewState, type ClientSummary, type Nurse, type Team } from './caseload-types'
+import { CaseloadViewState, type ClientSummary, type Nurse, type Team } from '@/visits/caseload-types'
 import { type TeamCopy, groupsOfAnswer, readTeamCache, teamsFrom, writeTeamCache } from './teams-data'
 import { TEAMS_PATH } from './teams-path'
 import { hasUnreadClients, hasUpcomingClients } from './unread-marks'

@@ -1,8 +1,8 @@
 // The breadcrumb trail of the client screens (the profile, the goal detail, the expanded lists):
 // the caseload's steps, the client, then the screen itself. The router writes every address.
 import type { Router } from 'vue-router'
-import type { BreadcrumbPath } from '@/app/page-header'
-import { hrefOf } from '@/app/route-names'
+import type { BreadcrumbPath } from '@/navigation/page-header'
+import { hrefOf } from '@/navigation/route-names'
 import { isRecord } from '@/services/result'
 import { t } from '@/shared/i18n/catalog'
 

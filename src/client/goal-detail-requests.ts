@@ -1,8 +1,8 @@
 // The reads of the goal detail and the expanded lists when they are opened by address: the client,
 // one goal, and the client's ratings. Identifiers from the address are encoded into the path, so
 // that none can reach another endpoint.
-import { toClientSummary, type ClientSummary } from '@/caseload/client-summary'
-import type { ClientRecord } from '@/caseload/caseload-types'
+import { toClientSummary, type ClientSummary } from '@/visits/client-summary'
+import type { ClientRecord } from '@/visits/caseload-types'
 import { ApiClient } from '@/services/api-client'
 import { isRecord, mapResult, success, type Result } from '@/services/result'
 import { memberOf } from './field-narrowing'

@@ -1,7 +1,7 @@
 // A client screen made of parts that each load their own answer and may draw a stored copy of it:
 // the freshness line gives the age of the oldest copy on show, and "Try again" or the network
 // coming back asks every part again.
-import { useFreshness } from '@/app/freshness'
+import { useFreshness } from '@/navigation/freshness'
 import { type ResourceReports, provideResourceReports } from '@/services/use-api-resource'
 
 export function useScreenCopies(): ResourceReports {

@@ -1,0 +1,52 @@
+// The profile's records and rules, free of the screen: the client before and after a visit is
+// saved, the greeting of the empty shout-out list.
+import type { AppointmentRecord, ClientRecord, ClientSummary } from '@/visits/caseload-types'
+import { toClientSummary } from '@/visits/client-summary'
+import { isRecord } from '@/services/result'
+
+/** The client before a record is known: every text empty, no counts, no visit. */
+export function emptyClientSummary(): ClientSummary {
+  return {
+    ...toClientSummary({}),
+    lastUpdated: '',
+    created_at: '',
+    glimpse_id: '',
+    viewed_at: '',
+    topicUpdatedAt: '',
+    goalUpdatedAt: '',
+  }
+}
+
+/**
+ * The summary built from GET "/clients/" + id, or null when the answer holds no client. This copy
+ * leaves `created_at` and `topics` empty: the profile's cards load what they show themselves.
+ */
+export function clientOfAnswer(data: unknown): ClientSummary | null {
+  if (!isRecord(data) || !isRecord(data.client)) return null
+  return { ...toClientSummary(data.client as ClientRecord), created_at: null, topics: null }
+}
+
+/** The in-memory summary the caseload handed over, when it is this client's. */
+export function passedClientFor(id: string, passed: unknown): ClientSummary | null {
+  return isRecord(passed) && passed.uuid === id ? (passed as unknown as ClientSummary) : null
+}
+
+/**
+ * The client after a save the server accepted: its answer's appointment, whose `uuid` the next
+ * save moves. An answer without one leaves the client without a visit.
+ */
+export function withSavedAppointment(client: ClientSummary, answer: unknown): ClientSummary {
+  const record =
+    isRecord(answer) && isRecord(answer.appointment) ? (answer.appointment as AppointmentRecord) : null
+  return {
+    ...client,
+    appointment: record,
+    appointmentTime: record && typeof record.time === 'string' ? record.time : null,
+    hasUpcomingAppointment: record !== null,
+  }
+}
+
+/** The name up to its first blank, for the empty shout-out list's greeting. */
+export function firstNameOf(name: string): string {
+  return name.trim().split(/\s/)[0] ?? ''
+}
