@@ -1,5 +1,6 @@
 import { createApp, defineAsyncComponent, type App } from 'vue'
 import { CurrentUser } from '@/services/current-user'
+import { recoverable } from '@/services/chunk-recovery'
 import { ApiClient } from '@/services/api-client'
 import { ApiErrorChannel } from '@/services/api-error-channel'
 import { AppConfig, builtInDefaults, mergeConfig, type AppConfigValues } from '@/services/app-config'
@@ -67,10 +68,7 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
   // the icon set and the date formatting are fetched alongside; an icon draws once its set is there
   installShared(app)
   // the root layout places it for a signed-in user only: a signed-out start never fetches it
-  app.component(
-    'user-menu',
-    defineAsyncComponent(() => import('./UserMenu.vue')),
-  )
+  app.component('user-menu', defineAsyncComponent(recoverable(() => import('./UserMenu.vue'))))
   // 8. and 9. the error channel and the usage tracker, ready before any request or event
   ApiErrorChannel.loopbackInit()
   UsageTracker.batchSizeMin = 1

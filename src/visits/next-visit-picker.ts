@@ -1,13 +1,16 @@
 import type { Directive } from 'vue'
+import { recoverable } from '@/services/chunk-recovery'
 
 // The date picker is the largest file of the caseload and the profile, and most visits to them book
 // nothing: it is fetched when the nurse reaches for an add-visit control, not before.
 
 let loading: Promise<typeof import('./NextVisitDatePicker.vue')> | null = null
+// a page of an older build finds its picker file gone: it reloads into the new build, as a screen does
+const fetchPicker = recoverable(() => import('./NextVisitDatePicker.vue'))
 
 /** The picker's file, fetched once; a failed fetch is asked for again the next time. */
 export function loadNextVisitPicker(): Promise<typeof import('./NextVisitDatePicker.vue')> {
-  loading ??= import('./NextVisitDatePicker.vue').catch((error: unknown) => {
+  loading ??= fetchPicker().catch((error: unknown) => {
     loading = null
     throw error
   })
