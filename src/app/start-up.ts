@@ -1,6 +1,7 @@
 import { createApp, defineAsyncComponent, type App } from 'vue'
 import { CurrentUser } from '@/services/current-user'
 import { recoverable } from '@/services/chunk-recovery'
+import { prepareVisitsAhead } from './visits-ahead'
 import { ApiClient } from '@/services/api-client'
 import { ApiErrorChannel } from '@/services/api-error-channel'
 import { AppConfig, builtInDefaults, mergeConfig, type AppConfigValues } from '@/services/app-config'
@@ -93,6 +94,7 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
     document.body.classList.add('navbar')
     app.mount(document.body)
     AppEvents.triggerCallbacks('launch')
+    prepareVisitsAhead()
     // a start from the stored record that found no network takes the fresh one when it comes back
     if (SessionService.isLoggedIn()) whenBackOnline(() => void track(user.fetch()))
     // a failed first navigation still leaves a page worth keeping for offline use

@@ -5,6 +5,7 @@ import { useFreshness } from '@/navigation/freshness'
 import { hrefOf } from '@/navigation/route-names'
 import { openRoute } from '@/navigation/route-values'
 import { ApiClient } from '@/services/api-client'
+import { announceFreshCaseload } from '@/services/fresh-caseload'
 import { currentSessionMark, localStore } from '@/services/record-copy'
 import { t } from '@/shared/i18n/catalog'
 import { afterNextPaint, whenIdle } from '@/shared/when-idle'
@@ -25,6 +26,9 @@ import { TEAMS_PATH } from './teams-path'
 import { hasUnreadClients, hasUpcomingClients } from './unread-marks'
 
 export type RefreshResult = 'done' | 'failed'
+
+const clientsOf = (teams: readonly Team[]) =>
+  teams.flatMap((team) => team.groups.flatMap((nurse) => nurse.clients))
 
 // the caseload's parameters are never repeated
 const single = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value)
@@ -107,9 +111,12 @@ export function useCaseload() {
     const at = new Date()
     const groups = groupsOfAnswer(answer.data) ?? []
     if (alive) {
-      applyTeams(teamsFrom(groups))
+      const teams = teamsFrom(groups)
+      applyTeams(teams)
       refreshing.value = false
       updateState()
+      // a working connection and the lists on screen: what the day needs may be fetched now
+      void afterNextPaint().then(() => announceFreshCaseload(clientsOf(teams)))
     }
     if (storage) storeLater(() => void writeTeamCache(storage, groups, { askedBy, at }))
     return true

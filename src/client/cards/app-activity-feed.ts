@@ -1,13 +1,11 @@
-import { ApiClient } from '@/services/api-client'
-import { failure, type Result } from '@/services/result'
-import { activityFeedOfAnswer, type ActivityEntry } from './activity-entries'
+import type { Result } from '@/services/result'
+import type { ActivityEntry } from './activity-entries'
+import { readActivity } from './card-reads'
 
 /** Loads a client's app activity and builds its feed; shared by the profile's card and the full list. */
 export const AppActivityFeed = {
   /** The client's feed, newest first; fails with the request's failure or on a malformed answer. */
-  async fetchAppActivity(uuid: string): Promise<Result<ActivityEntry[]>> {
-    // the server reads the client from the query of the path itself
-    const answer = await ApiClient.get('/app_activity?user_id=' + encodeURIComponent(uuid))
-    return answer.ok ? activityFeedOfAnswer(answer.data) : failure(answer.error)
+  fetchAppActivity(uuid: string): Promise<Result<ActivityEntry[]>> {
+    return readActivity(uuid)
   },
 }
