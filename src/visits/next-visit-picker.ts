@@ -5,19 +5,23 @@ import { recoverable } from '@/services/chunk-recovery'
 // nothing: it is fetched when the nurse reaches for an add-visit control, not before.
 
 let loading: Promise<typeof import('./NextVisitDatePicker.vue')> | null = null
-// a page of an older build finds its picker file gone: it reloads into the new build, as a screen does
-const fetchPicker = recoverable(() => import('./NextVisitDatePicker.vue'))
 
 /** The picker's file, fetched once; a failed fetch is asked for again the next time. */
-export function loadNextVisitPicker(): Promise<typeof import('./NextVisitDatePicker.vue')> {
-  loading ??= fetchPicker().catch((error: unknown) => {
+function fetchPicker(): Promise<typeof import('./NextVisitDatePicker.vue')> {
+  loading ??= import('./NextVisitDatePicker.vue').catch((error: unknown) => {
     loading = null
     throw error
   })
   return loading
 }
 
-const prefetch = () => void loadNextVisitPicker().catch(() => undefined)
+/**
+ * The picker's file, for the dialog that draws it. A page of an older build finds the file gone:
+ * it reloads into the new build, as a screen does. Fetched ahead on a mere hover it never reloads.
+ */
+export const loadNextVisitPicker = recoverable(fetchPicker)
+
+const prefetch = () => void fetchPicker().catch(() => undefined)
 
 // pointer over (a mouse), focus (the keyboard) and the press itself (a tap, which has no hover)
 const INTENT_EVENTS = ['pointerenter', 'focus', 'pointerdown'] as const
