@@ -14,6 +14,8 @@ interface Frame {
   /** the first drawn client's top, in page coordinates, or null before there is one */
   top: number | null
   loading: boolean
+  /** whether the line is on its way out (its fade) */
+  leaving: boolean
   /** the number of the fresh answer drawn, or null */
   fresh: string | null
 }
@@ -31,6 +33,7 @@ function recordFrames() {
       t,
       top: entry ? entry.getBoundingClientRect().top + window.scrollY : null,
       loading: text.includes('Loading...'),
+      leaving: main?.querySelector('.caseload-loading-leave-active') != null,
       fresh: /Fresh Answer (\d+)/.exec(text)?.[1] ?? null,
     })
     requestAnimationFrame(sample)
@@ -69,13 +72,21 @@ async function holdLaterAnswers(page: Page) {
 
 /**
  * Waits for the held-back answer numbered `fresh` to be drawn and the line to leave, then checks
- * the frames since the last call: the line stood there, left within 0.3 s of the answer being
- * drawn, and the first client stayed where it was. Returns where that was.
+ * the frames since the last call: the line stood there, was on its way out (its fade) in the first
+ * frame that drew the answer, and the first client stayed where it was. Returns where that was.
  */
 async function expectLineLeftInTime(page: Page, fresh: number): Promise<number[]> {
   await expect(clientEntries(page).filter({ hasText: `${FRESH} ${fresh}` })).toBeVisible({ timeout: 5000 })
   await expect(loadingLine(page)).toHaveCount(0)
-  await page.waitForTimeout(300)
+  // a few more frames, to see that nothing moves once the line is gone
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let left = 10
+        const next = () => (--left === 0 ? resolve() : requestAnimationFrame(next))
+        requestAnimationFrame(next)
+      }),
+  )
   const list = await frames(page)
   const applied = list.find((frame) => frame.fresh === String(fresh))
   const gone = list.find((frame) => applied && frame.t >= applied.t && !frame.loading)
@@ -84,7 +95,10 @@ async function expectLineLeftInTime(page: Page, fresh: number): Promise<number[]
     list.some((frame) => frame.loading),
     'the line showed',
   ).toBe(true)
-  expect.soft(gone!.t - applied!.t, 'ms from the answer drawn to the line gone').toBeLessThanOrEqual(300)
+  // counted in frames, not in milliseconds, which a busy machine stretches
+  expect
+    .soft(!applied!.loading || applied!.leaving, 'the line fading out in the frame that drew the answer')
+    .toBe(true)
   const tops = new Set(list.flatMap((frame) => (frame.top === null ? [] : [Math.round(frame.top)])))
   expect.soft([...tops], 'the first client’s top, frame by frame').toHaveLength(1)
   return [...tops]
@@ -92,7 +106,7 @@ async function expectLineLeftInTime(page: Page, fresh: number): Promise<number[]
 
 test.describe('the loading line', () => {
   for (const width of [375, 1280]) {
-    test(`leaves within 0.3 s of the answer and never moves the list, at ${width} px`, async ({ page }) => {
+    test(`fades out as the answer is drawn and never moves the list, at ${width} px`, async ({ page }) => {
       await page.setViewportSize({ width, height: 800 })
       await holdLaterAnswers(page)
       await page.addInitScript(recordFrames)

@@ -9,6 +9,7 @@ import {
   teamsOf,
 } from './caseload-data'
 import { clearFaults, expect, resetDatabase, serverOrigin, setFaults, startSignedIn, test } from './fixtures'
+import { calendar, daysFromNow, pickDay } from './date-picker'
 
 // The caseload against the reference server's demo data: the supervisor of two teams, a nurse in a
 // team of several nurses, and a nurse alone in her team.
@@ -208,15 +209,7 @@ test.describe('the next-visit dialog', () => {
   async function chooseDay(page: Page, day: Date) {
     const dialog = page.getByRole('dialog', { name: /Add a next visit date for/ })
     await dateField(dialog).click()
-    const id = `dp-${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
-    const cell = dialog.locator(`[data-test-id="${id}"]`)
-    if ((await cell.count()) === 0) {
-      const now = new Date()
-      await dialog.getByRole('button', { name: day < now ? 'Previous month' : 'Next month' }).click()
-    }
-    await cell.click()
-    await dialog.getByRole('button', { name: 'Select' }).click()
-    await expect(page.getByRole('dialog', { name: 'Datepicker menu' })).toBeHidden()
+    await pickDay(calendar(page), day)
   }
 
   async function openForClientWithoutVisit(page: Page) {
@@ -234,12 +227,6 @@ test.describe('the next-visit dialog', () => {
     expect(await hash(page)).toBe(before)
     await expect(dialog).toContainText(name)
     return { dialog, name }
-  }
-
-  const daysFromNow = (days: number) => {
-    const day = new Date()
-    day.setDate(day.getDate() + days)
-    return day
   }
 
   test('refuses a past day, saves a future one, and the server keeps it', async ({ page }) => {

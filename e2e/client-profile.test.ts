@@ -1,7 +1,9 @@
 import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import type { Page, Request } from '@playwright/test'
+import { SCROLL_RESTORE_DELAY_MS } from '../src/navigation/scroll-behavior.ts'
 import { expectNoAxeViolations } from './accessibility'
+import { calendar, cellId, daysFromNow, pickDay } from './date-picker'
 import {
   apiGet,
   clearFaults,
@@ -73,7 +75,6 @@ const hash = (page: Page) => page.evaluate(() => window.location.hash)
 const title = (page: Page) => page.locator('#page-title-output')
 const nextVisitCard = (page: Page) => page.getByRole('region', { name: 'Next Visit' })
 const visitDialog = (page: Page) => page.getByRole('dialog', { name: /next visit date for/ })
-const calendar = (page: Page) => page.getByRole('dialog', { name: 'Datepicker menu' })
 const shoutOutList = (page: Page) => page.getByRole('region', { name: 'Shout Outs' })
 
 /** The day and time the card prints for a visit: "Sat, December 26th" over "4:35pm". */
@@ -96,26 +97,10 @@ function cardText(iso: string) {
   return { date, time }
 }
 
-const cellId = (day: Date) =>
-  `dp-${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
-
-const daysFromNow = (days: number) => {
-  const day = new Date()
-  day.setDate(day.getDate() + days)
-  return day
-}
-
 /** Chooses a day in the open dialog's calendar at the proposed time. */
 async function chooseDay(page: Page, day: Date) {
   await visitDialog(page).locator('#next-visit-date-input').click()
-  const menu = calendar(page)
-  const cell = menu.locator(`[data-test-id="${cellId(day)}"]`)
-  while ((await cell.count()) === 0) {
-    await menu.getByRole('button', { name: day < new Date() ? 'Previous month' : 'Next month' }).click()
-  }
-  await cell.click()
-  await menu.getByRole('button', { name: 'Select' }).click()
-  await expect(menu).toBeHidden()
+  await pickDay(calendar(page), day)
 }
 
 test.beforeEach(async () => {
@@ -425,13 +410,18 @@ test.describe('shout outs', () => {
     test('the Shout Outs tab opens at its last card, just above the composer', async ({ page }) => {
       const { client, profile } = await demoClient('Marisol Esperanza Vega')
       const listed = await shoutOutsOf(client.uuid)
+      // the page's timers run on a clock of the test's, held still from the tab's opening, so that
+      // the router's own scroll has surely come, and the page's answer to it, however busy the machine
+      await page.clock.install()
       await startSignedIn(page, 'nurse')
       await page.goto(`/#${profile}`)
+      await expect(title(page)).toHaveText(client.name!)
+      await page.clock.pauseAt(Date.now() + 1000)
       await page.getByRole('link', { name: 'Shout Outs' }).click()
       const cards = shoutOutList(page).locator('li')
       await expect(cards).toHaveCount(listed.length)
-      // the router's own scroll comes 200 ms after the navigation; the page must rest at the bottom after it
-      await page.waitForTimeout(400)
+      await page.clock.runFor(SCROLL_RESTORE_DELAY_MS)
+      await page.clock.runFor(1000)
       const last = (await cards.last().boundingBox())!
       const composer = (await page.getByRole('region', { name: 'Send Shout Out' }).boundingBox())!
       expect(last.y + last.height).toBeLessThanOrEqual(composer.y)
@@ -511,13 +501,7 @@ test.describe('with the keyboard alone', () => {
     const day = daysFromNow(3)
     day.setHours(0, 0, 0, 0)
     const focusedId = () => page.evaluate(() => document.activeElement?.getAttribute('data-test-id') ?? '')
-    if ((await menu.locator(`[data-test-id="${cellId(day)}"]`).count()) === 0) {
-      await tabTo(page, () =>
-        menu.getByRole('button', { name: 'Next month' }).evaluate((el) => el === document.activeElement),
-      )
-      await page.keyboard.press('Enter')
-    }
-    // into the month with the arrows, then along it to the day
+    // into the month with the arrows, then along the days to the day, into the next month if need be
     await tabTo(page, async () => (await focusedId()).startsWith('dp-'), 'ArrowDown')
     for (let move = 0; move < 12; move++) {
       const at = /^dp-(\d+)-(\d+)-(\d+)$/.exec(await focusedId())!

@@ -1,6 +1,9 @@
+import path from 'node:path'
 import { test as base, expect, type Page } from '@playwright/test'
-import { dashboardPort, serverPort } from '../playwright.config.ts'
+import { dashboardPort, dataDir, distDir, serverPort } from '../playwright.config.ts'
+import { startWorkerServers } from './worker-servers'
 
+/** This worker's dashboard and reference server (each worker has its own pair). */
 export const dashboardOrigin = `http://127.0.0.1:${dashboardPort}`
 export const serverOrigin = `http://127.0.0.1:${serverPort}`
 
@@ -15,7 +18,25 @@ interface ConsoleGuard {
 }
 
 // Every test fails on a console error or uncaught page error it did not announce beforehand.
-export const test = base.extend<{ consoleGuard: ConsoleGuard }>({
+export const test = base.extend<{ consoleGuard: ConsoleGuard }, { workerServers: void }>({
+  workerServers: [
+    async ({}, use, workerInfo) => {
+      const stop = await startWorkerServers({
+        dashboardPort,
+        serverPort,
+        distDir,
+        // a fresh database for each worker process, a restarted one included
+        dataDir: path.join(dataDir, `worker-${workerInfo.workerIndex}`),
+      })
+      await use()
+      await stop()
+    },
+    // a server's start takes a few seconds, more on a busy machine
+    { scope: 'worker', auto: true, timeout: 120_000 },
+  ],
+  baseURL: async ({}, use) => {
+    await use(dashboardOrigin)
+  },
   consoleGuard: [
     async ({ page }, use) => {
       const expected: { pattern: RegExp; seen: boolean; required: boolean }[] = []

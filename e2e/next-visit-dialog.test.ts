@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
+import { calendar, cellId, dayCell, showMonthOf } from './date-picker'
 import { apiGet, expect, resetDatabase, startSignedIn, test } from './fixtures'
 
 // The next-visit dialog as both screens show it: the caseload books a visit, the client profile
@@ -50,10 +51,6 @@ async function openDialog(page: Page, screen: Screen) {
   return { dialog, ...target }
 }
 
-function calendar(page: Page) {
-  return page.getByRole('dialog', { name: 'Datepicker menu' })
-}
-
 async function expectInsideWindow(page: Page, box: Locator) {
   // the calendar follows a change of its size on the next frame
   await page.evaluate(
@@ -66,9 +63,6 @@ async function expectInsideWindow(page: Page, box: Locator) {
   expect(rect.y + rect.height, 'bottom edge').toBeLessThanOrEqual(view.height)
   expect(rect.x + rect.width, 'right edge').toBeLessThanOrEqual(view.width)
 }
-
-const cellId = (day: Date) =>
-  `dp-${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
 
 /** The visit the server holds for the client. */
 async function savedVisit(uuid: string): Promise<string | undefined> {
@@ -108,7 +102,8 @@ test.describe('the calendar stays inside the window', () => {
         day.setDate(1)
         day.setMonth(day.getMonth() + 2)
         day.setDate(Math.min(new Date().getDate(), 28))
-        await menu.locator(`[data-test-id="${cellId(day)}"]`).click()
+        await showMonthOf(menu, day)
+        await dayCell(menu, day).click()
         await expectInsideWindow(page, menu)
         await menu.getByRole('button', { name: 'Select' }).click()
         await expect(menu).toBeHidden()
@@ -175,7 +170,7 @@ test.describe('the proposed time lies ahead', () => {
         const input = dialog.locator('#next-visit-date-input')
         await input.click()
         const menu = calendar(page)
-        await menu.locator(`[data-test-id="${cellId(now)}"]`).click()
+        await dayCell(menu, now).click()
         await menu.getByRole('button', { name: 'Select' }).click()
         const visit = new Date(now)
         visit.setDate(visit.getDate() + expected.days)
@@ -193,6 +188,78 @@ test.describe('the proposed time lies ahead', () => {
       })
     }
   }
+})
+
+test.describe("the calendar by keyboard on a month's last day", () => {
+  test.beforeEach(async () => {
+    await resetDatabase()
+  })
+  test.afterAll(async () => {
+    await resetDatabase()
+  })
+
+  // 31 March 2027 is a Wednesday; its grid, from Sunday 28 February, ends on Saturday 3 April
+  const monthEnd = new Date(2027, 2, 31, 10, 0, 0)
+  const focusedCell = (page: Page) =>
+    page.evaluate(() => document.activeElement?.getAttribute('data-test-id'))
+
+  test('arrows, Page Up/Down and Home/End move across months, and a day of the next month is booked', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: monthEnd })
+    const { dialog, client } = await openDialog(page, 'profile')
+    await dialog.locator('#next-visit-date-input').click()
+    const menu = calendar(page)
+    // the last drawn day, a day of April in March's grid: the picker's own arrows stopped there
+    const lastDrawn = dayCell(menu, new Date(2027, 3, 3))
+    await expect(lastDrawn).toBeVisible()
+    await lastDrawn.focus()
+    const steps = [
+      ['ArrowRight', new Date(2027, 3, 4)],
+      ['PageUp', new Date(2027, 2, 4)],
+      ['ArrowDown', new Date(2027, 2, 11)],
+      ['ArrowDown', new Date(2027, 2, 18)],
+      ['ArrowDown', new Date(2027, 2, 25)],
+      ['ArrowRight', new Date(2027, 2, 26)],
+      ['End', new Date(2027, 2, 27)],
+      ['ArrowDown', new Date(2027, 3, 3)],
+      ['Home', new Date(2027, 2, 28)],
+      ['ArrowRight', new Date(2027, 2, 29)],
+      ['ArrowRight', new Date(2027, 2, 30)],
+      ['ArrowRight', new Date(2027, 2, 31)],
+      ['ArrowRight', new Date(2027, 3, 1)],
+      ['ArrowLeft', new Date(2027, 2, 31)],
+      ['PageDown', new Date(2027, 3, 30)],
+      ['Shift+PageDown', new Date(2028, 3, 30)],
+      ['Shift+PageUp', new Date(2027, 3, 30)],
+      ['ArrowUp', new Date(2027, 3, 23)],
+      ['ArrowUp', new Date(2027, 3, 16)],
+      ['ArrowUp', new Date(2027, 3, 9)],
+      ['ArrowUp', new Date(2027, 3, 2)],
+      ['ArrowUp', new Date(2027, 2, 26)],
+      ['ArrowDown', new Date(2027, 3, 2)],
+      ['ArrowRight', new Date(2027, 3, 3)],
+      ['ArrowRight', new Date(2027, 3, 4)],
+    ] as const
+    for (const [key, day] of steps) {
+      await page.keyboard.press(key)
+      await expect.poll(() => focusedCell(page), `${key} to ${day.toDateString()}`).toBe(cellId(day))
+      // a day beyond the shown month brings its month into view
+      await expect(menu.locator('[data-test-id="month-toggle-overlay-0"]')).toHaveText(
+        day.toLocaleString('en-US', { month: 'short' }),
+      )
+      await expect(menu.locator('[data-test-id="year-toggle-overlay-0"]')).toHaveText(
+        String(day.getFullYear()),
+      )
+    }
+    await page.keyboard.press('Enter')
+    await menu.getByRole('button', { name: 'Select' }).click()
+    await expect(menu).toBeHidden()
+    await dialog.getByRole('button', { name: 'Save date' }).click()
+    await expect(dialog).toBeHidden()
+    const saved = await savedVisit(client.uuid)
+    expect(saved && cellId(new Date(saved))).toBe(cellId(new Date(2027, 3, 4)))
+  })
 })
 
 test.describe('Back with the dialog open', () => {

@@ -1,12 +1,11 @@
-import path from 'node:path'
 import type { Page } from '@playwright/test'
+import { distDir } from '../playwright.config.ts'
 import { dashboardOrigin, expect, serverOrigin, test } from './fixtures'
 import { buildFiles, untilWorkerControls } from './offline-support'
 
 // The caching worker against the production build: what it stores, what a start without network
 // gets from it, and what the entry page and the web manifest offer for installation.
 
-const distDir = path.resolve(process.env.E2E_DIST_DIR ?? 'dist')
 const docs = 'https://developer.chrome.com/docs/workbox'
 
 function consoleLines(page: Page): string[] {

@@ -1,6 +1,8 @@
 // The sign-in handshake and the choice of the first screen after it, kept free of Vue and of the
 // service singletons so that every rule can be exercised with plain values.
 
+import { isFailedResult } from '@/services/result'
+
 export const SIGN_IN_PREFIX = 'oauth::'
 
 export interface SignOnSettings {
@@ -86,11 +88,6 @@ export function signInDestination(user: OnboardingState, phoneShell: boolean): S
 /** The first screen after the terms have been accepted. */
 export function afterTermsDestination(phoneShell: boolean): '/weekly-email' | '/notifications' {
   return phoneShell ? '/notifications' : '/weekly-email'
-}
-
-/** A step's outcome counts as a failure when it is a failed result value. */
-export function isFailedResult(value: unknown): boolean {
-  return value !== null && typeof value === 'object' && (value as { ok?: unknown }).ok === false
 }
 
 /** The server code of a failed result; empty when it has none. */

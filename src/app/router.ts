@@ -7,7 +7,7 @@ import {
 } from 'vue-router'
 import { SessionService } from '@/services/session-service'
 import { CurrentUser } from '@/services/current-user'
-import { TEAMS_PATH } from '@/caseload/teams-path'
+import { TEAMS_PATH } from '@/api/caseload-requests'
 import { guardDecision } from './guard'
 import type { AppRouteName } from '@/navigation/route-names'
 import { installRouteValues, paramsAndValues } from '@/navigation/route-values'

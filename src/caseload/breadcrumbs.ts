@@ -1,7 +1,7 @@
 import { t } from '@/shared/i18n/catalog'
 import type { BreadcrumbPath } from '@/navigation/page-header'
 import type { AppLocation } from '@/navigation/route-names'
-import type { Nurse, Team } from '@/visits/caseload-types'
+import type { Nurse, Team } from '@/api/caseload-records'
 
 export type { BreadcrumbPath }
 

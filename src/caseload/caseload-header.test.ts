@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { caseloadHeader, expectedView, loadingHeader } from './caseload-header'
-import { CaseloadViewState } from '@/visits/caseload-types'
+import { CaseloadViewState } from '@/api/caseload-records'
 
 const nurse = { id: 1, name: 'Nina', clients: [] }
 const soloTeam = { name: 'North', groups: [nurse] }

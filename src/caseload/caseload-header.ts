@@ -1,5 +1,5 @@
 import { t } from '@/shared/i18n/catalog'
-import { CaseloadViewState, type Nurse, type Team } from '@/visits/caseload-types'
+import { CaseloadViewState, type Nurse, type Team } from '@/api/caseload-records'
 
 export interface CaseloadHeader {
   title: string

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { NavigationFailureType, isNavigationFailure } from 'vue-router'
 import { createTestRouter, hashMemoryHistory, recordEntries } from '@/test-support/test-router'
 import { addressOf, createCaseloadMachine, createCaseloadState, routerNavigator } from './caseload-state'
-import { CaseloadViewState, ClientSortOrder } from '@/visits/caseload-types'
+import { CaseloadViewState, ClientSortOrder } from '@/api/caseload-records'
 import { teamsFrom } from './teams-data'
 
 /**

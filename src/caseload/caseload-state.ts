@@ -7,9 +7,9 @@ import {
   type ClientSummary,
   type Nurse,
   type Team,
-} from '@/visits/caseload-types'
+} from '@/api/caseload-records'
 import { sortClients } from './client-order'
-import { summaryOf } from '@/visits/client-summary'
+import { summaryOf } from '@/api/client-summary'
 import { filterByName, searchTextOf } from './caseload-search'
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { formattedDates, isPastVisit } from './client-marks'
 import { fromNow } from '@/shared/format/date-filters'
-import { summaryOf } from '@/visits/client-summary'
+import { summaryOf } from '@/api/client-summary'
 
 describe('isPastVisit', () => {
   const now = Date.parse('2019-07-05T15:05:00.000Z')

@@ -2,7 +2,7 @@ import { computed } from 'vue'
 import { formatTimeToHourAndMinutes, fromNow, nextVisitDateFormat } from '@/shared/format/date-filters'
 import { t } from '@/shared/i18n/catalog'
 import { instantOf } from '@/shared/time-text'
-import type { ClientSummary } from '@/visits/caseload-types'
+import type { ClientSummary } from '@/api/caseload-records'
 import { isNewUser, isUnread } from './unread-marks'
 
 /** Assistive-technology wording for the marks, which are otherwise colour and weight only. */

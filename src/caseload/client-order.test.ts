@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { ClientSortOrder, type ClientSummary } from '@/visits/caseload-types'
+import { ClientSortOrder, type ClientSummary } from '@/api/caseload-records'
 import { sortClients } from './client-order'
-import { toClientSummary } from '@/visits/client-summary'
+import { toClientSummary } from '@/api/client-summary'
 
 function client(name: string, updatedAt: string | null, visit?: string | null): ClientSummary {
   return toClientSummary({

@@ -1,4 +1,4 @@
-import { ClientSortOrder, type ClientSummary } from '@/visits/caseload-types'
+import { ClientSortOrder, type ClientSummary } from '@/api/caseload-records'
 import { instantOf } from '@/shared/time-text'
 
 // Clients whose time is missing or unreadable go after all others, in the server's order.

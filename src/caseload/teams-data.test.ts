@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { isReactive, reactive } from 'vue'
 import type { LargeCopyStore } from '@/services/large-copy-store'
 import { currentSessionMark } from '@/services/record-copy'
-import type { ClientRecord } from '@/visits/caseload-types'
-import { toClientSummary } from '@/visits/client-summary'
+import type { ClientRecord } from '@/api/caseload-records'
+import { toClientSummary } from '@/api/client-summary'
 import {
   TEAM_CACHE_INFO_KEY,
   TEAM_CACHE_KEY,

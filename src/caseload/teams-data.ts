@@ -2,7 +2,7 @@ import { markRaw } from 'vue'
 import { type LargeCopyStore, largeCopies } from '@/services/large-copy-store'
 import { currentSessionMark } from '@/services/record-copy'
 import { isRecord } from '@/services/result'
-import type { ClientRecord, Nurse, Team } from '@/visits/caseload-types'
+import type { ClientRecord, Nurse, Team } from '@/api/caseload-records'
 
 export const TEAM_CACHE_KEY = 'team_cache'
 /** Beside the copy: when its answer arrived, which sign-in asked for it and where the copy is. */

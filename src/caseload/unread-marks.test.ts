@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { ClientRecord } from '@/visits/caseload-types'
-import { toClientSummary } from '@/visits/client-summary'
+import type { ClientRecord } from '@/api/caseload-records'
+import { toClientSummary } from '@/api/client-summary'
 import { hasUnreadClients, hasUpcomingClients, isNewUser, isUnread } from './unread-marks'
 
 const viewed = (viewedAt: string | null) => ({ viewed_at: viewedAt })

@@ -1,4 +1,4 @@
-import type { ClientSummary } from '@/visits/caseload-types'
+import type { ClientSummary } from '@/api/caseload-records'
 import { instantOf } from '@/shared/time-text'
 import { isUnreadSince } from '@/shared/unread'
 

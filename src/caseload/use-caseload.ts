@@ -20,9 +20,9 @@ import {
   hasUpcomingKey,
   routerNavigator,
 } from './caseload-state'
-import { CaseloadViewState, type ClientSummary, type Nurse, type Team } from '@/visits/caseload-types'
+import { CaseloadViewState, type ClientSummary, type Nurse, type Team } from '@/api/caseload-records'
 import { type TeamCopy, groupsOfAnswer, readTeamCache, teamsFrom, writeTeamCache } from './teams-data'
-import { TEAMS_PATH } from './teams-path'
+import { TEAMS_PATH } from '@/api/caseload-requests'
 import { hasUnreadClients, hasUpcomingClients } from './unread-marks'
 
 export type RefreshResult = 'done' | 'failed'

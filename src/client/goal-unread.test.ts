@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { userGoalFrom } from './goal-records'
+import { userGoalFrom } from '@/api/goal-records'
 import {
   isGoalUnread,
   isMilestoneUnread,
@@ -7,7 +7,7 @@ import {
   isRatingUnread,
   isTaskUnread,
 } from './goal-unread'
-import { userSentimentsFrom } from './sentiment-records'
+import { userSentimentsFrom } from '@/api/sentiment-records'
 
 const viewed = '2019-07-05T10:00:00.000Z'
 const before = '2019-07-04T10:00:00.000Z'

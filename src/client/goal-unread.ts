@@ -1,8 +1,8 @@
 // Which time of each kind of goal entry decides its unread mark (the dashboard's one unread rule).
 import { isPresent } from '@/shared/time-text'
 import { isUnreadSince } from '@/shared/unread'
-import type { GoalTask, Milestone, Obstacle, UserGoal } from './goal-records'
-import type { UserSentiment } from './sentiment-records'
+import type { GoalTask, Milestone, Obstacle, UserGoal } from '@/api/goal-records'
+import type { UserSentiment } from '@/api/sentiment-records'
 
 type ViewedAt = string | null | undefined
 

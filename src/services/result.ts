@@ -21,6 +21,11 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** A step's outcome counts as a failure when it is a failed result value. */
+export function isFailedResult(value: unknown): boolean {
+  return value !== null && typeof value === 'object' && (value as { ok?: unknown }).ok === false
+}
+
 /** The same outcome with its data turned into another shape; a failure passes through. */
 export function mapResult<T, U>(result: Result<T>, convert: (data: T) => U): Result<U> {
   return result.ok ? success(convert(result.data)) : result

@@ -13,6 +13,16 @@ export const SCREEN_COPY_CLIENTS = 40
 /** The copies' shape; a copy of another is never read (the readers of an older build wrote it). */
 export const SCREEN_COPY_VERSION = 1
 
+/** The parts of a client's screens, each stored apart, as the screens read them. */
+export const ScreenPart = {
+  client: 'client',
+  topics: 'topics',
+  goals: 'goals',
+  sentiments: 'sentiments',
+  activity: 'activity',
+  encouragements: 'encouragements',
+} as const
+
 export const SCREEN_INDEX_KEY = 'screen_index'
 const partKey = (client: string, part: string) => `screen:${client}:${part}`
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Result } from '@/services/result'
-import { toClientSummary } from './client-summary'
+import { toClientSummary } from '@/api/client-summary'
 import { createNextVisitDialog } from './next-visit-dialog'
 
 const NOW = new Date('2019-07-05T15:05:00.000Z')

@@ -1,6 +1,6 @@
 import { reactive, shallowRef } from 'vue'
 import type { Result } from '@/services/result'
-import type { ClientSummary } from './caseload-types'
+import type { ClientSummary } from '@/api/caseload-records'
 
 /**
  * Sends the visit chosen for the client: the caseload creates one, the profile creates or moves.

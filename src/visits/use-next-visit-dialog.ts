@@ -5,8 +5,8 @@ import { DialogSupport } from '@/services/dialog-support'
 import type { Result } from '@/services/result'
 import { useApiResource } from '@/services/use-api-resource'
 import { instantOf } from '@/shared/time-text'
-import { buildAppointment, type Appointment } from './appointment'
-import type { ClientSummary } from './caseload-types'
+import { buildAppointment, type Appointment } from '@/api/appointment'
+import type { ClientSummary } from '@/api/caseload-records'
 import { createNextVisitDialog, type NextVisitDialogDeps } from './next-visit-dialog'
 
 /** How a screen's dialog saves: the caseload only books, the profile books or moves. */

@@ -1,4 +1,4 @@
-import { isFailedResult } from '@/account/sign-in-flow'
+import { isFailedResult } from '@/services/result'
 
 export interface DigestAddressUser {
   readonly tvnEmail: string | undefined | null

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { deferred, type Answer } from '@/test-support/fake-server'
 import { clientSummary, hoursAgo, mountCard, settle, textsOf, viewedAt } from './card-test-support'
-import { ratingRecord } from '../client-test-support'
+import { ratingRecord } from '@/api/client-test-support'
 import GoalsList from './GoalsList.vue'
 
 const GOALS = 'GET /hcp/user_goals'

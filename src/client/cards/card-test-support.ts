@@ -3,7 +3,7 @@
 import { type VueWrapper, flushPromises, mount } from '@vue/test-utils'
 import { onTestFinished, vi } from 'vitest'
 import type { Component } from 'vue'
-import type { ClientSummary } from '@/visits/caseload-types'
+import type { ClientSummary } from '@/api/caseload-records'
 import { installShared, loadIconSet } from '@/shared'
 import { installFakeRoutes, type RouteAnswer } from '@/test-support/fake-server'
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { userGoalsFrom } from '../goal-records'
+import { userGoalsFrom } from '@/api/goal-records'
 import { goalTrends, withTrends } from './goal-trends'
 import { sortGoalsIntoTabs } from './goals-list'
-import { userSentimentsFrom } from '../sentiment-records'
+import { userSentimentsFrom } from '@/api/sentiment-records'
 
 type Rating = [tag: string, goalId: string | null, value: number | undefined]
 

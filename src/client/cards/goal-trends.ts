@@ -1,4 +1,4 @@
-import type { UserGoal } from '../goal-records'
+import type { UserGoal } from '@/api/goal-records'
 import type { GoalTabMaps } from './goals-list'
 import {
   SentimentTag,
@@ -6,7 +6,7 @@ import {
   ratedFieldOf,
   ratedGoalId,
   type UserSentiment,
-} from '../sentiment-records'
+} from '@/api/sentiment-records'
 
 /** The two trends of a goal: up (true), down (false), absent for none. */
 export type GoalTrends = Pick<UserGoal, 'confidence_trend' | 'importance_trend'>

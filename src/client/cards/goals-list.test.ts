@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { userGoalsFrom, type UserGoal } from '../goal-records'
+import { userGoalsFrom, type UserGoal } from '@/api/goal-records'
 import {
   goalCompletedText,
   goalTabDescriptors,

@@ -3,7 +3,7 @@ import { fromNowShort } from '@/shared/format/date-filters'
 import { isPresent } from '@/shared/time-text'
 import { HIGHLIGHT_DOT, type TabCardTab } from '@/shared/widgets/KvTabCard.vue'
 import { withCount } from '../count-label'
-import { GoalStatus, GoalTab, goalTabOf, goalTabs, type UserGoal } from '../goal-records'
+import { GoalStatus, GoalTab, goalTabOf, goalTabs, type UserGoal } from '@/api/goal-records'
 import { isGoalUnread } from '../goal-unread'
 
 /** The goals of each tab, by `uuid`, in the server's order. */

@@ -4,7 +4,7 @@ import { openRoute } from '@/navigation/route-values'
 import { loadDisplayFilters } from '@/shared/format/filters-plugin'
 import { deferred, type Answer, type RouteAnswer } from '@/test-support/fake-server'
 import { mountScreen, supervisorRecord } from '@/test-support/mount-screen'
-import { ratingRecord } from '../client-test-support'
+import { ratingRecord } from '@/api/client-test-support'
 
 const at = (day: number) => `2019-07-${String(day).padStart(2, '0')}T10:00:00.000Z`
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { t } from '@/shared/i18n/catalog'
-import type { ActivityEntry } from '../cards/activity-entries'
+import type { ActivityEntry } from '@/api/activity-entries'
 import {
   activityListEntry,
   expandedEmptyKey,
@@ -10,9 +10,9 @@ import {
   expandedTitleKey,
   type ExpandedList,
 } from './expanded-lists'
-import { userGoalFrom } from '../goal-records'
-import { userSentimentsFrom } from '../sentiment-records'
-import { ratingsOfTwoGoals } from '../client-test-support'
+import { userGoalFrom } from '@/api/goal-records'
+import { userSentimentsFrom } from '@/api/sentiment-records'
+import { ratingsOfTwoGoals } from '@/api/client-test-support'
 
 const at = (day: number) => `2019-07-${String(day).padStart(2, '0')}T10:00:00.000Z`
 

@@ -1,16 +1,16 @@
 // The complete lists behind the shortened ones of the profile and the goal detail: which list an
 // `option` names, its title and empty text, and its entries, handed on or made from fetched data.
 import type { MessageKey } from '@/shared/i18n/catalog'
-import { activityEntriesFrom, type ActivityEntry } from '../cards/activity-entries'
+import { activityEntriesFrom, type ActivityEntry } from '@/api/activity-entries'
 import {
   completedTopics,
   topicsFrom,
   unfinishedTopicList,
   type CoachDiscussionTopic,
-} from '../cards/discussion-topics'
+} from '@/api/discussion-topics'
 import { isDone } from '../goal-detail/goal-detail'
-import { milestonesFrom, tasksFrom, type GoalTask, type Milestone, type UserGoal } from '../goal-records'
-import { SentimentTag, ratingsOfGoal, userSentimentsFrom, type UserSentiment } from '../sentiment-records'
+import { milestonesFrom, tasksFrom, type GoalTask, type Milestone, type UserGoal } from '@/api/goal-records'
+import { SentimentTag, ratingsOfGoal, userSentimentsFrom, type UserSentiment } from '@/api/sentiment-records'
 
 /** Each list's name (the address's `option`) and the catalog key of its title. */
 export const ExpandedOption = {

@@ -4,11 +4,11 @@ import { computed, shallowRef } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { CurrentUser } from '@/services/current-user'
 import type { BreadcrumbPath } from '@/navigation/page-header'
-import type { ClientSummary } from '@/visits/client-summary'
+import type { ClientSummary } from '@/api/client-summary'
 import { useApiResource } from '@/services/use-api-resource'
 import { t } from '@/shared/i18n/catalog'
-import type { ActivityEntry } from '../cards/activity-entries'
-import { AppActivityFeed } from '../cards/app-activity-feed'
+import type { ActivityEntry } from '@/api/activity-entries'
+import { AppActivityFeed } from '@/api/activity-requests'
 import {
   expandedEmptyKey,
   expandedListByAddress,
@@ -18,9 +18,9 @@ import {
   type ExpandedList,
 } from './expanded-lists'
 import { clientTrail, crumbsFrom, ownCrumb } from '../client-trail'
-import { fetchClient, fetchGoal, fetchSentiments } from '../goal-detail-requests'
-import type { UserGoal } from '../goal-records'
-import type { UserSentiment } from '../sentiment-records'
+import { fetchClient, fetchGoal, fetchSentiments } from '@/api/client-requests'
+import type { UserGoal } from '@/api/goal-records'
+import type { UserSentiment } from '@/api/sentiment-records'
 
 export interface ExpandedInformationProps {
   team?: string

@@ -4,9 +4,9 @@ import { openRoute } from '@/navigation/route-values'
 import { loadDisplayFilters } from '@/shared/format/filters-plugin'
 import { deferred, type Answer } from '@/test-support/fake-server'
 import { mountScreen, supervisorRecord } from '@/test-support/mount-screen'
-import { toClientSummary } from '@/visits/client-summary'
-import { ratingRecord } from '../client-test-support'
-import { userGoalFrom } from '../goal-records'
+import { toClientSummary } from '@/api/client-summary'
+import { ratingRecord } from '@/api/client-test-support'
+import { userGoalFrom } from '@/api/goal-records'
 
 const at = (day: number) => `2019-07-${String(day).padStart(2, '0')}T10:00:00.000Z`
 const viewedAt = at(10)

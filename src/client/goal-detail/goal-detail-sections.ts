@@ -3,7 +3,7 @@
 import { t, type MessageKey } from '@/shared/i18n/catalog'
 import type { ExpandedOptionName } from '../expanded/expanded-lists'
 import type { GoalDetailLists } from './goal-detail'
-import type { GoalTask, Milestone } from '../goal-records'
+import type { GoalTask, Milestone } from '@/api/goal-records'
 import { isMilestoneUnread, isTaskUnread } from '../goal-unread'
 
 export interface ShownEntry {

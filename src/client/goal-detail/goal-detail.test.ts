@@ -14,9 +14,9 @@ import {
   taskTabs,
   upcomingMilestones,
 } from './goal-detail'
-import { userGoalFrom, type UserGoal } from '../goal-records'
-import { userSentimentsFrom } from '../sentiment-records'
-import { ratingsOfTwoGoals } from '../client-test-support'
+import { userGoalFrom, type UserGoal } from '@/api/goal-records'
+import { userSentimentsFrom } from '@/api/sentiment-records'
+import { ratingsOfTwoGoals } from '@/api/client-test-support'
 
 const at = (day: number) => `2019-07-${String(day).padStart(2, '0')}T10:00:00.000Z`
 const goal = (fields: Record<string, unknown>): UserGoal => userGoalFrom(fields)!

@@ -2,9 +2,9 @@ import { t } from '@/shared/i18n/catalog'
 import { isPresent } from '@/shared/time-text'
 import type { TabCardTab } from '@/shared/widgets/KvTabCard.vue'
 import { withCount } from '../count-label'
-import type { GoalTask, Milestone, Obstacle, UserGoal } from '../goal-records'
-import { newestFirst } from '../newest-first'
-import { SentimentTag, ratingsOfGoal, type UserSentiment } from '../sentiment-records'
+import type { GoalTask, Milestone, Obstacle, UserGoal } from '@/api/goal-records'
+import { newestFirst } from '@/shared/newest-first'
+import { SentimentTag, ratingsOfGoal, type UserSentiment } from '@/api/sentiment-records'
 
 /** Ratings shown per rating section before "See All". */
 export const RATING_PREVIEW_COUNT = 3

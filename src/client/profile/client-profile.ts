@@ -1,7 +1,7 @@
 // The profile's records and rules, free of the screen: the client before and after a visit is
 // saved, the greeting of the empty shout-out list.
-import type { AppointmentRecord, ClientRecord, ClientSummary } from '@/visits/caseload-types'
-import { toClientSummary } from '@/visits/client-summary'
+import type { AppointmentRecord, ClientRecord, ClientSummary } from '@/api/caseload-records'
+import { toClientSummary } from '@/api/client-summary'
 import { isRecord } from '@/services/result'
 
 /** The client before a record is known: every text empty, no counts, no visit. */

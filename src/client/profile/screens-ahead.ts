@@ -5,10 +5,13 @@
 // a client fetched ahead is not marked viewed, so her unread marks stay as they are.
 import { currentSessionMark } from '@/services/record-copy'
 import type { Result } from '@/services/result'
-import { type ScreenCopies, screenCopies } from '@/services/screen-copies'
+import { type ScreenCopies, ScreenPart, screenCopies } from '@/services/screen-copies'
 import type { CaseloadClient } from '@/services/fresh-caseload'
-import { CardPart, readActivity, readGoals, readSentiments, readTopics } from '../cards/card-reads'
-import { ProfilePart, readClient, readEncouragements } from './profile-reads'
+import { AppActivityFeed } from '@/api/activity-requests'
+import { fetchGoals, fetchSentiments } from '@/api/client-requests'
+import { fetchEncouragements } from '@/api/encouragement-requests'
+import { fetchTopics } from '@/api/topic-requests'
+import { readClient } from './profile-reads'
 
 export const AHEAD_HOURS = 48
 export const AHEAD_LIMIT = 20
@@ -53,7 +56,7 @@ export async function fetchScreensAhead(
   const askedBy = currentSessionMark()
   if (askedBy === null) return
   for (const id of clientIds) {
-    const stored = await copies.read(id, ProfilePart.client)
+    const stored = await copies.read(id, ScreenPart.client)
     if (stored && now() - stored.savedAt.getTime() < AHEAD_FRESH_MS) continue
     const keep = async <T>(part: string, request: Promise<Result<T>>): Promise<boolean> => {
       const result = await request
@@ -66,14 +69,14 @@ export async function fetchScreensAhead(
     if (!client.ok || !client.data) continue
     const summary = client.data
     const parts: [string, () => Promise<Result<unknown>>][] = [
-      [CardPart.topics, () => readTopics(summary.uuid, quiet)],
-      [CardPart.goals, () => readGoals(summary.uuid, quiet)],
-      [CardPart.sentiments, () => readSentiments(summary.glimpse_id, quiet)],
-      [CardPart.activity, () => readActivity(summary.uuid, quiet)],
-      [ProfilePart.encouragements, () => readEncouragements(id, quiet)],
+      [ScreenPart.topics, () => fetchTopics(summary.uuid, quiet)],
+      [ScreenPart.goals, () => fetchGoals(summary.uuid, quiet)],
+      [ScreenPart.sentiments, () => fetchSentiments(summary.glimpse_id, quiet)],
+      [ScreenPart.activity, () => AppActivityFeed.fetchAppActivity(summary.uuid, quiet)],
+      [ScreenPart.encouragements, () => fetchEncouragements(id, quiet)],
     ]
     for (const [part, read] of parts) if (!(await keep(part, read()))) return
     // the client last: a copy of her record says her screens are all there
-    await copies.write(id, ProfilePart.client, summary, { askedBy })
+    await copies.write(id, ScreenPart.client, summary, { askedBy })
   }
 }

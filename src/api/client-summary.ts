@@ -1,6 +1,6 @@
-import type { AppointmentRecord, ClientRecord, ClientSummary } from './caseload-types'
+import type { AppointmentRecord, ClientRecord, ClientSummary } from './caseload-records'
 
-export type { ClientSummary } from './caseload-types'
+export type { ClientSummary } from './caseload-records'
 
 function count(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0

@@ -2,9 +2,9 @@ import { failure, isRecord, success, type Result } from '@/services/result'
 import { t, type MessageKey } from '@/shared/i18n/catalog'
 import { isPresent } from '@/shared/time-text'
 import { isUnreadSince } from '@/shared/unread'
-import { recordsOf, textOf, timeOf, type ServerRecord } from '../field-narrowing'
-import { GoalStatus, isGoalStatus } from '../goal-records'
-import { newestFirst } from '../newest-first'
+import { recordsOf, textOf, timeOf, type ServerRecord } from './field-narrowing'
+import { GoalStatus, isGoalStatus } from './goal-records'
+import { newestFirst } from '@/shared/newest-first'
 
 /** One entry of the app activity feed. */
 export interface ActivityEntry {

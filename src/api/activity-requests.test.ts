@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installFakeServer, type Answer } from '@/test-support/fake-server'
-import { AppActivityFeed } from './app-activity-feed'
+import { AppActivityFeed } from './activity-requests'
 
 afterEach(() => vi.unstubAllGlobals())
 

@@ -1,5 +1,5 @@
 import { isRecord } from '@/services/result'
-import { textOf } from '../field-narrowing'
+import { textOf } from './field-narrowing'
 
 /** One shout out sent to the client, as the server lists it. */
 export interface Encouragement {

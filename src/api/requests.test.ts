@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installFakeServer } from '@/test-support/fake-server'
-import { fetchClient, fetchGoal, fetchSentiments } from './goal-detail-requests'
+import { fetchClient, fetchGoal, fetchSentiments } from './client-requests'
 
 afterEach(() => vi.unstubAllGlobals())
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ClientRecord } from './caseload-types'
+import type { ClientRecord } from './caseload-records'
 import { summaryOf, toClientSummary } from './client-summary'
 
 const appointment = { time: '2019-07-12T22:05:00.000Z', updated_at: '2019-07-01T10:00:00.000Z', uuid: 'a-1' }

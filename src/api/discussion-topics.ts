@@ -1,5 +1,5 @@
 import { isUnreadSince } from '@/shared/unread'
-import { memberOf, numberOf, recordsOf, textOf, timeOf, type ServerRecord } from '../field-narrowing'
+import { memberOf, numberOf, recordsOf, textOf, timeOf, type ServerRecord } from './field-narrowing'
 
 /** One topic the client listed for the next visit; fields not read here travel along untouched. */
 export interface CoachDiscussionTopic {
