@@ -107,7 +107,13 @@ test.describe('a client’s screens without a network', () => {
     await expect(page.getByText(/^Offline — showing this screen as of \d{1,2}:\d{2}(am|pm)$/)).toBeVisible()
     for (const text of EMPTY_TEXTS) await expect(page.getByText(text)).toHaveCount(0)
     await expect(page.getByText(/could not be loaded/)).toHaveCount(0)
-    await page.screenshot({ path: 'screenshots/profile-offline-from-copy.png', fullPage: true })
+    await page.screenshot({ path: 'screenshots/profile-offline-from-copy-1280.png', fullPage: true })
+    for (const width of [375, 900]) {
+      await page.setViewportSize({ width, height: 800 })
+      await expect(topicsHeading(page)).toBeVisible()
+      await expect(page.getByText(/^Offline — showing this screen as of /)).toBeVisible()
+      await page.screenshot({ path: `screenshots/profile-offline-from-copy-${width}.png`, fullPage: true })
+    }
   })
 
   test('a client never opened, with a visit tomorrow, opens offline from what was fetched ahead, and keeps her unread marks', async ({
