@@ -15,13 +15,19 @@ export const SCREEN_COPY_VERSION = 1
 
 /** The parts of a client's screens, each stored apart, as the screens read them. */
 export const ScreenPart = {
+  /** the profile's summary of her (it leaves out her topics, which the card loads itself) */
   client: 'client',
+  /** her whole record, as the goal detail and the complete lists read it */
+  clientRecord: 'client-record',
   topics: 'topics',
   goals: 'goals',
   sentiments: 'sentiments',
   activity: 'activity',
   encouragements: 'encouragements',
 } as const
+
+/** The part of one goal of hers, as its detail reads it. */
+export const goalPart = (goalId: string) => `goal:${goalId}`
 
 export const SCREEN_INDEX_KEY = 'screen_index'
 const partKey = (client: string, part: string) => `screen:${client}:${part}`

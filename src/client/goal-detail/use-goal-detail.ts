@@ -6,6 +6,7 @@ import { useRoute, useRouter } from 'vue-router'
 import { CurrentUser } from '@/services/current-user'
 import { openRoute } from '@/navigation/route-values'
 import type { ClientSummary } from '@/api/client-summary'
+import { ScreenPart, goalPart, screenCopies } from '@/services/screen-copies'
 import { useApiResource } from '@/services/use-api-resource'
 import { t } from '@/shared/i18n/catalog'
 import type { ExpandedOptionName } from '../expanded/expanded-lists'
@@ -42,15 +43,16 @@ export function useGoalDetail(props: Readonly<GoalDetailProps>) {
   const goalRequest = useApiResource(
     () => fetchGoal(props.goalId, client.value?.uuid || props.id),
     null as UserGoal | null,
-    { immediate: false },
+    { immediate: false, copy: { client: props.id, part: goalPart(props.goalId) } },
   )
   const ratingsRequest = useApiResource(
     () => fetchSentiments(client.value?.glimpse_id),
     null as UserSentiment[] | null,
-    { immediate: false },
+    { immediate: false, copy: { client: props.id, part: ScreenPart.sentiments } },
   )
   const clientRequest = useApiResource(() => fetchClient(props.id), null as ClientSummary | null, {
     immediate: !handedOver,
+    copy: { client: props.id, part: ScreenPart.clientRecord },
     onData: (fetched) => {
       if (!fetched) return
       void goalRequest.reload()
@@ -58,6 +60,16 @@ export function useGoalDetail(props: Readonly<GoalDetailProps>) {
     },
   })
 
+  // opened from the profile: the goal is kept too, so that a reload without a network finds it (a
+  // plain copy: the record may be reactive). The profile's summary of the client is not her whole
+  // record, which the complete lists read: that one is kept only from its own answer.
+  if (handedOver) {
+    void screenCopies.write(
+      props.id,
+      goalPart(props.goalId),
+      JSON.parse(JSON.stringify(passedGoal)) as unknown,
+    )
+  }
   const client = computed(() => (handedOver ? props.client! : clientRequest.data.value))
   if (handedOver) void ratingsRequest.reload()
   const goal = computed(() => (handedOver ? passedGoal : goalRequest.data.value))
