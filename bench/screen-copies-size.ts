@@ -59,17 +59,37 @@ async function storedCopies(page: Page): Promise<Stored> {
   })
 }
 
-async function untilSettled(page: Page): Promise<Stored> {
+/** Once `expected` clients are stored, or nothing more has come for a while. */
+async function untilSettled(page: Page, expected: number): Promise<Stored> {
   let last = -1
   let stable = 0
   for (;;) {
     await page.waitForTimeout(1500)
     const stored = await storedCopies(page).catch(() => null)
     const parts = stored?.parts ?? 0
-    if (parts > 0 && parts === last && ++stable >= 3) return stored!
+    if (stored && stored.clients >= expected && parts === last) return stored
+    if (parts === last && ++stable >= 6)
+      return stored ?? { clients: 0, parts: 0, bytes: 0, largest: { key: '', bytes: 0 }, usage: 0 }
     if (parts !== last) stable = 0
     last = parts
   }
+}
+
+/** How many of the user's clients have a visit in the next 48 hours (at most the 20 fetched ahead). */
+async function visitsAhead(server: string, token: string): Promise<number> {
+  const response = await fetch(`${server}/teams/`, { headers: { authorization: `Bearer ${token}` } })
+  const body = (await response.json()) as {
+    groups: { groups: { clients: { uuid: string; appointment?: { time?: string } | null }[] }[] }[]
+  }
+  const now = Date.now()
+  const ahead = new Set<string>()
+  for (const team of body.groups)
+    for (const nurse of team.groups)
+      for (const client of nurse.clients) {
+        const at = Date.parse(client.appointment?.time ?? '')
+        if (at >= now && at <= now + 48 * 3_600_000) ahead.add(client.uuid)
+      }
+  return Math.min(ahead.size, 20)
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
@@ -89,15 +109,16 @@ try {
     const page = await context.newPage()
     await page.goto(`${stack.dashboard}/#/teams`)
     await page.locator('.client-row, .client-card').first().waitFor()
-    const ahead = await untilSettled(page)
+    const expected = await visitsAhead(stack.server, token)
+    const ahead = await untilSettled(page, expected)
     console.log(
-      `${username}: fetched ahead ${ahead.clients} clients, ${ahead.parts} parts, ${kb(ahead.bytes)} ` +
+      `${username}: ${expected} clients with a visit in the next 48 h; fetched ahead ${ahead.clients} clients, ${ahead.parts} parts, ${kb(ahead.bytes)} ` +
         `(largest part ${ahead.largest.key.split(':')[2]} ${kb(ahead.largest.bytes)}; origin usage ${kb(ahead.usage)})`,
     )
     if (opened) {
       await page.getByText(opened, { exact: true }).first().click()
       await page.getByRole('heading', { name: /^Topics to Discuss \(/ }).waitFor()
-      const after = await untilSettled(page)
+      const after = await untilSettled(page, ahead.clients + 1)
       console.log(
         `${username}: with ${opened}'s profile opened, ${after.clients} clients, ${after.parts} parts, ${kb(after.bytes)}`,
       )

@@ -129,5 +129,16 @@ export function useExpandedInformation(props: Readonly<ExpandedInformationProps>
       ),
   )
 
-  return { title, emptyText, list, loaded, loading, trail }
+  // a request that failed leaves nothing to list: said so, never as an empty list
+  const failed = computed(
+    () =>
+      !loaded.value &&
+      !loading.value &&
+      [clientRequest, activityRequest, sentimentsRequest, goalRequest].some((request) => request.error.value),
+  )
+  function retry(): void {
+    void clientRequest.reload()
+  }
+
+  return { title, emptyText, list, loaded, loading, failed, retry, trail }
 }

@@ -22,9 +22,9 @@ function parse(html: string): HTMLElement {
 }
 
 describe('catalog shape', () => {
-  it('holds 254 texts under the 14 namespaces', () => {
+  it('holds 255 texts under the 14 namespaces', () => {
     const keys = messageKeys()
-    expect(keys).toHaveLength(254)
+    expect(keys).toHaveLength(255)
     expect(new Set(keys.map((key) => key.split('.')[0]))).toEqual(
       new Set([
         'app',

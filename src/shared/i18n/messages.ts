@@ -160,6 +160,7 @@ export const messages = {
       client: 'This client could not be loaded.',
       goal: 'This goal could not be loaded.',
       goals: 'The goals could not be loaded.',
+      list: 'This list could not be loaded.',
       'not-found-client': 'This client is not in your caseload.',
       'not-found-goal': 'This goal is not one of this client’s goals.',
       ratings: 'The rating trends could not be loaded.',
