@@ -58,8 +58,9 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: 0,
   reporter: [['list']],
-  timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // ceilings, not waits: a machine busy with other runs stretches a page load to seconds
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   use: {
     baseURL: `http://127.0.0.1:${dashboardPort}`,
     trace: 'retain-on-failure',

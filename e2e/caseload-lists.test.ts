@@ -34,7 +34,8 @@ test.describe('a caseload of 2,000 clients', () => {
   let dataDir = ''
 
   test.beforeAll(async () => {
-    test.setTimeout(60_000)
+    // ceilings for a machine busy with other runs, where the seed takes a minute or more
+    test.setTimeout(180_000)
     dataDir = mkdtempSync(path.join(tmpdir(), 'caseload-large-'))
     large = spawn(path.resolve('node_modules/.bin/tsx'), ['server/main.ts'], {
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -50,7 +51,7 @@ test.describe('a caseload of 2,000 clients', () => {
     })
     largeOrigin = await new Promise<string>((resolve, reject) => {
       let output = ''
-      const timer = setTimeout(() => reject(new Error(`the large server did not start: ${output}`)), 50_000)
+      const timer = setTimeout(() => reject(new Error(`the large server did not start: ${output}`)), 170_000)
       large!.stdout!.on('data', (chunk: Buffer) => {
         output += chunk.toString()
         const address = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1]

@@ -416,7 +416,7 @@ test.describe('shout outs', () => {
       await startSignedIn(page, 'nurse')
       await page.goto(`/#${profile}`)
       await expect(title(page)).toHaveText(client.name!)
-      await page.clock.pauseAt(Date.now() + 1000)
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
       await page.getByRole('link', { name: 'Shout Outs' }).click()
       const cards = shoutOutList(page).locator('li')
       await expect(cards).toHaveCount(listed.length)

@@ -58,7 +58,8 @@ test.describe('onboarding guard', () => {
         // the profile asks the server for the client, which refuses a signed-out user
         if (path.includes('/client/')) consoleGuard.expectError(/status of 401/)
         await page.goto(`/#${path}`)
-        if (path !== '/logout') await expectRoute(page, path)
+        // the sign-out runs its course, its reload included, before the page is closed under it
+        await expectRoute(page, path === '/logout' ? '/' : path)
         await expect(page.locator('#page-title-output')).toBeAttached()
       })
     }

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { expectNoAxeViolations } from './accessibility'
+import { calendar, daysFromNow, pickDay } from './date-picker'
 import {
   clearFaults,
   expect,
@@ -334,17 +335,9 @@ test.describe('saving without network', () => {
     await page.getByRole('button', { name: 'add next visit' }).first().click()
     const dialog = page.getByRole('dialog', { name: /Add a next visit date for/ })
     await expect(dialog).toBeVisible()
-    const day = new Date()
-    day.setDate(day.getDate() + 5)
     const input = dialog.locator('#next-visit-date-input')
     await input.click()
-    const pad = (n: number) => String(n).padStart(2, '0')
-    const cell = dialog.locator(
-      `[data-test-id="dp-${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}"]`,
-    )
-    if ((await cell.count()) === 0) await dialog.getByRole('button', { name: 'Next month' }).click()
-    await cell.click()
-    await dialog.getByRole('button', { name: 'Select' }).click()
+    await pickDay(calendar(page), daysFromNow(5))
     const chosen = await input.inputValue()
     expect(chosen).not.toBe('')
 

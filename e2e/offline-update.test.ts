@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { build } from 'vite'
+import { distDir } from '../playwright.config.ts'
 import { expect, test } from './fixtures'
 import { type StaticHost, buildFiles, startStaticHost, untilWorkerControls } from './offline-support'
 
@@ -12,7 +13,7 @@ import { type StaticHost, buildFiles, startStaticHost, untilWorkerControls } fro
 
 const root = path.resolve(import.meta.dirname, '..')
 // the build the browser tests run against is the first one
-const firstBuild = path.resolve(root, process.env.E2E_DIST_DIR ?? 'dist')
+const firstBuild = distDir
 const oldText = 'Maya set a new goal this week'
 const newText = 'Maya set a second goal this week'
 

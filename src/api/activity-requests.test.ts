@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installFakeServer, type Answer } from '@/test-support/fake-server'
-import { AppActivityFeed } from './activity-requests'
+import { fetchAppActivity } from './activity-requests'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -10,10 +10,10 @@ const lists = {
   goals: [],
 }
 
-describe('AppActivityFeed.fetchAppActivity', () => {
+describe('fetchAppActivity', () => {
   it('asks for the client by the query written into the path, her uuid encoded', async () => {
     const { requests } = installFakeServer(() => ({ json: { app_activity: lists } }))
-    await AppActivityFeed.fetchAppActivity('a b&c=d')
+    await fetchAppActivity('a b&c=d')
     expect(requests).toHaveLength(1)
     expect(requests[0]!.method).toBe('GET')
     expect(requests[0]!.url.pathname).toBe('/app_activity')
@@ -52,6 +52,6 @@ describe('AppActivityFeed.fetchAppActivity', () => {
     ],
   ])('gives %s', async (_label, reply, expected) => {
     installFakeServer(() => reply)
-    expect(await AppActivityFeed.fetchAppActivity('u1')).toEqual(expected)
+    expect(await fetchAppActivity('u1')).toEqual(expected)
   })
 })

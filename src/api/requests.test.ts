@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installFakeServer } from '@/test-support/fake-server'
-import { fetchClient, fetchGoal, fetchSentiments } from './client-requests'
+import { fetchClient } from './client-requests'
+import { fetchGoal } from './goal-requests'
+import { fetchSentiments } from './sentiment-requests'
 
 afterEach(() => vi.unstubAllGlobals())
 

@@ -1,3 +1,4 @@
+import { USER_RECORD_KEY, USER_RECORD_PATH } from '@/api/user-record-requests'
 import { AppEvents } from './app-events'
 import { sessionCopy } from './record-copy'
 import { RecordStore, type SaveResult } from './record-store'
@@ -66,8 +67,8 @@ export function narrowUserFields(raw: Record<string, unknown>): Partial<UserFiel
 export class CurrentUserRecord extends RecordStore<UserFields> {
   constructor() {
     super({
-      path: '/users/me',
-      rootKey: 'user',
+      path: USER_RECORD_PATH,
+      rootKey: USER_RECORD_KEY,
       narrow: narrowUserFields,
       copy: sessionCopy(USER_COPY_KEY, narrowUserFields),
     })

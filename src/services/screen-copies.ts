@@ -15,10 +15,7 @@ export const SCREEN_COPY_VERSION = 1
 
 /** The parts of a client's screens, each stored apart, as the screens read them. */
 export const ScreenPart = {
-  /** the profile's summary of her (it leaves out her topics, which the card loads itself) */
   client: 'client',
-  /** her whole record, as the goal detail and the complete lists read it */
-  clientRecord: 'client-record',
   topics: 'topics',
   goals: 'goals',
   sentiments: 'sentiments',

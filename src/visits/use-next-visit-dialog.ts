@@ -1,11 +1,11 @@
 import { shallowRef } from 'vue'
 import { onBeforeRouteLeave, onBeforeRouteUpdate } from 'vue-router'
-import { ApiClient } from '@/services/api-client'
 import { DialogSupport } from '@/services/dialog-support'
 import type { Result } from '@/services/result'
 import { useApiResource } from '@/services/use-api-resource'
 import { instantOf } from '@/shared/time-text'
-import { buildAppointment, type Appointment } from '@/api/appointment'
+import { buildAppointment } from '@/api/appointment'
+import { createAppointment, moveAppointment } from '@/api/appointment-requests'
 import type { ClientSummary } from '@/api/caseload-records'
 import { createNextVisitDialog, type NextVisitDialogDeps } from './next-visit-dialog'
 
@@ -14,7 +14,7 @@ export type VisitRequest = (client: ClientSummary, time: Date, now: Date) => Pro
 
 /** A new visit for the client, under a new identifier made here. */
 export const createVisit: VisitRequest = (client, time, now) =>
-  ApiClient.post('/hcp/appointments', { appointment: buildAppointment(time, client.uuid, { now }) })
+  createAppointment(buildAppointment(time, client.uuid, { now }))
 
 /**
  * Moves the client's booked visit, keeping its identifier. A client without one gets a new one,
@@ -24,8 +24,7 @@ export const createOrMoveVisit: VisitRequest = (client, time, now) => {
   const existing = client.hasUpcomingAppointment ? client.appointment?.uuid : undefined
   const held = instantOf(client.appointmentTime) < now.getTime()
   if (typeof existing !== 'string' || existing === '' || held) return createVisit(client, time, now)
-  const appointment: Appointment = buildAppointment(time, client.uuid, { uuid: existing, now })
-  return ApiClient.patch(`/hcp/appointments/${encodeURIComponent(existing)}`, { appointment })
+  return moveAppointment(buildAppointment(time, client.uuid, { uuid: existing, now }))
 }
 
 export interface NextVisitDialogOptions extends Pick<NextVisitDialogDeps, 'onSaved' | 'onCancelled'> {

@@ -9,7 +9,7 @@ import { ScreenPart, goalPart } from '@/services/screen-copies'
 import { useApiResource } from '@/services/use-api-resource'
 import { t } from '@/shared/i18n/catalog'
 import type { ActivityEntry } from '@/api/activity-entries'
-import { AppActivityFeed } from '@/api/activity-requests'
+import { fetchAppActivity } from '@/api/activity-requests'
 import {
   expandedEmptyKey,
   expandedListByAddress,
@@ -19,7 +19,9 @@ import {
   type ExpandedList,
 } from './expanded-lists'
 import { clientTrail, crumbsFrom, ownCrumb } from '../client-trail'
-import { fetchClient, fetchGoal, fetchSentiments } from '@/api/client-requests'
+import { fetchClient } from '@/api/client-requests'
+import { fetchGoal } from '@/api/goal-requests'
+import { fetchSentiments } from '@/api/sentiment-requests'
 import type { UserGoal } from '@/api/goal-records'
 import type { UserSentiment } from '@/api/sentiment-records'
 
@@ -61,15 +63,11 @@ export function useExpandedInformation(props: Readonly<ExpandedInformationProps>
     loaded.value = true
   }
 
-  const activityRequest = useApiResource(
-    () => AppActivityFeed.fetchAppActivity(props.id),
-    null as ActivityEntry[] | null,
-    {
-      immediate: false,
-      copy: { client: props.id, part: ScreenPart.activity },
-      onData: (activity) => show(expandedListByAddress(option, { activity: activity ?? [] })),
-    },
-  )
+  const activityRequest = useApiResource(() => fetchAppActivity(props.id), null as ActivityEntry[] | null, {
+    immediate: false,
+    copy: { client: props.id, part: ScreenPart.activity },
+    onData: (activity) => show(expandedListByAddress(option, { activity: activity ?? [] })),
+  })
   const sentimentsRequest = useApiResource(
     () => fetchSentiments(clientRequest.data.value?.glimpse_id),
     null as UserSentiment[] | null,
@@ -108,7 +106,7 @@ export function useExpandedInformation(props: Readonly<ExpandedInformationProps>
 
   const clientRequest = useApiResource(() => fetchClient(props.id), null as ClientSummary | null, {
     immediate: false,
-    copy: { client: props.id, part: ScreenPart.clientRecord },
+    copy: { client: props.id, part: ScreenPart.client },
     onData: (client) => {
       if (client) listFromClient(client)
     },

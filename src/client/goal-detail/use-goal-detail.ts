@@ -12,7 +12,9 @@ import { t } from '@/shared/i18n/catalog'
 import type { ExpandedOptionName } from '../expanded/expanded-lists'
 import { goalConfidence, goalDetailLists, goalImportance } from './goal-detail'
 import { clientTrail, ownCrumb } from '../client-trail'
-import { fetchClient, fetchGoal, fetchSentiments } from '@/api/client-requests'
+import { fetchClient } from '@/api/client-requests'
+import { fetchGoal } from '@/api/goal-requests'
+import { fetchSentiments } from '@/api/sentiment-requests'
 import { userGoalFrom, type UserGoal } from '@/api/goal-records'
 import type { UserSentiment } from '@/api/sentiment-records'
 
@@ -52,7 +54,7 @@ export function useGoalDetail(props: Readonly<GoalDetailProps>) {
   )
   const clientRequest = useApiResource(() => fetchClient(props.id), null as ClientSummary | null, {
     immediate: !handedOver,
-    copy: { client: props.id, part: ScreenPart.clientRecord },
+    copy: { client: props.id, part: ScreenPart.client },
     onData: (fetched) => {
       if (!fetched) return
       void goalRequest.reload()
@@ -61,8 +63,7 @@ export function useGoalDetail(props: Readonly<GoalDetailProps>) {
   })
 
   // opened from the profile: the goal is kept too, so that a reload without a network finds it (a
-  // plain copy: the record may be reactive). The profile's summary of the client is not her whole
-  // record, which the complete lists read: that one is kept only from its own answer.
+  // plain copy: the record may be reactive)
   if (handedOver) {
     void screenCopies.write(
       props.id,

@@ -1,6 +1,7 @@
 // The profile's records and rules, free of the screen: the client before and after a visit is
 // saved, the greeting of the empty shout-out list.
-import type { AppointmentRecord, ClientRecord, ClientSummary } from '@/api/caseload-records'
+import { appointmentOfAnswer } from '@/api/appointment-requests'
+import type { ClientSummary } from '@/api/caseload-records'
 import { toClientSummary } from '@/api/client-summary'
 import { isRecord } from '@/services/result'
 
@@ -17,15 +18,6 @@ export function emptyClientSummary(): ClientSummary {
   }
 }
 
-/**
- * The summary built from GET "/clients/" + id, or null when the answer holds no client. This copy
- * leaves `created_at` and `topics` empty: the profile's cards load what they show themselves.
- */
-export function clientOfAnswer(data: unknown): ClientSummary | null {
-  if (!isRecord(data) || !isRecord(data.client)) return null
-  return { ...toClientSummary(data.client as ClientRecord), created_at: null, topics: null }
-}
-
 /** The in-memory summary the caseload handed over, when it is this client's. */
 export function passedClientFor(id: string, passed: unknown): ClientSummary | null {
   return isRecord(passed) && passed.uuid === id ? (passed as unknown as ClientSummary) : null
@@ -36,8 +28,7 @@ export function passedClientFor(id: string, passed: unknown): ClientSummary | nu
  * save moves. An answer without one leaves the client without a visit.
  */
 export function withSavedAppointment(client: ClientSummary, answer: unknown): ClientSummary {
-  const record =
-    isRecord(answer) && isRecord(answer.appointment) ? (answer.appointment as AppointmentRecord) : null
+  const record = appointmentOfAnswer(answer)
   return {
     ...client,
     appointment: record,

@@ -7,11 +7,12 @@ import { currentSessionMark } from '@/services/record-copy'
 import type { Result } from '@/services/result'
 import { type ScreenCopies, ScreenPart, screenCopies } from '@/services/screen-copies'
 import type { CaseloadClient } from '@/services/fresh-caseload'
-import { AppActivityFeed } from '@/api/activity-requests'
-import { fetchGoals, fetchSentiments } from '@/api/client-requests'
+import { fetchAppActivity } from '@/api/activity-requests'
+import { fetchClient } from '@/api/client-requests'
 import { fetchEncouragements } from '@/api/encouragement-requests'
+import { fetchGoals } from '@/api/goal-requests'
+import { fetchSentiments } from '@/api/sentiment-requests'
 import { fetchTopics } from '@/api/topic-requests'
-import { readClient } from './profile-reads'
 
 export const AHEAD_HOURS = 48
 export const AHEAD_LIMIT = 20
@@ -64,7 +65,7 @@ export async function fetchScreensAhead(
       if (result.ok) await copies.write(id, part, result.data, { askedBy })
       return result.ok || result.error.status !== 0
     }
-    const client = await readClient(id, quiet)
+    const client = await fetchClient(id, quiet)
     if (currentSessionMark() !== askedBy || (!client.ok && client.error.status === 0)) return
     if (!client.ok || !client.data) continue
     const summary = client.data
@@ -72,7 +73,7 @@ export async function fetchScreensAhead(
       [ScreenPart.topics, () => fetchTopics(summary.uuid, quiet)],
       [ScreenPart.goals, () => fetchGoals(summary.uuid, quiet)],
       [ScreenPart.sentiments, () => fetchSentiments(summary.glimpse_id, quiet)],
-      [ScreenPart.activity, () => AppActivityFeed.fetchAppActivity(summary.uuid, quiet)],
+      [ScreenPart.activity, () => fetchAppActivity(summary.uuid, quiet)],
       [ScreenPart.encouragements, () => fetchEncouragements(id, quiet)],
     ]
     for (const [part, read] of parts) if (!(await keep(part, read()))) return

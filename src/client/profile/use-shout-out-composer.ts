@@ -1,15 +1,12 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
-import { ApiClient } from '@/services/api-client'
+import { sendEncouragement, type EncouragementBody } from '@/api/encouragement-requests'
 import { useApiResource } from '@/services/use-api-resource'
 import { MESSAGE_KIND, readyMadeText, type ShoutOutKind } from './shout-out-kinds'
 
 /** How long "Sent!" stands in place of the text area, from the moment of sending. */
 export const SENT_STATE_MS = 3000
 
-export interface ShoutOutBody {
-  /** exactly what the nurse wrote: not trimmed, not changed */
-  message: string
-  recipient_id: string
+export interface ShoutOutBody extends EncouragementBody {
   type: ShoutOutKind
 }
 
@@ -32,9 +29,10 @@ export function useShoutOutComposer(options: ShoutOutComposerOptions) {
   const sendFailed = ref(false)
 
   let inFlight = false
+  // set before each send
   let body: ShoutOutBody | null = null
   let timer: ReturnType<typeof setTimeout> | undefined
-  const sending = useApiResource<unknown>(() => ApiClient.post('/hcp/encouragements', body), null, {
+  const sending = useApiResource<unknown>(() => sendEncouragement(body as ShoutOutBody), null, {
     immediate: false,
   })
 
