@@ -7,6 +7,7 @@ import path from 'node:path'
 import type { Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { build } from 'vite'
+import { distDir } from '../playwright.config.ts'
 import { SESSION_STORAGE_KEY, expect, issueToken, test } from './fixtures'
 import { untilCaseloadStored, untilWorkerControls } from './offline-support'
 
@@ -14,7 +15,7 @@ import { untilCaseloadStored, untilWorkerControls } from './offline-support'
 // host of its own whose config.dev they slow down and whose build they replace.
 
 const root = path.resolve(import.meta.dirname, '..')
-const firstBuild = path.resolve(root, process.env.E2E_DIST_DIR ?? 'dist')
+const firstBuild = distDir
 
 interface OwnServer {
   origin: string
