@@ -250,3 +250,31 @@ test('with the server 2.5 s slow, a profile never shows an empty text before its
   // Thandiwe's answers hold no empty list either: none of the texts may ever have been drawn
   expect(seen).toEqual([])
 })
+
+test('signed out and offline, the sign-in screen says that signing in needs a connection and opens no sign-on window', async ({
+  page,
+  context,
+  consoleGuard,
+}) => {
+  consoleGuard.allowError(/ERR_INTERNET_DISCONNECTED|Failed to load resource/)
+  await page.goto('/')
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible()
+  await untilWorkerControls(page)
+  await context.setOffline(true)
+  await page.reload()
+  await expect(
+    page.getByText('Signing in needs an internet connection. Connect, then press Sign In.'),
+  ).toBeVisible()
+  const popups: string[] = []
+  page.on('popup', (popup) => popups.push(popup.url()))
+  await page.getByRole('button', { name: 'Sign In' }).click()
+  // a window opened by the press is there once the press has been handled
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
+  expect(popups).toEqual([])
+  // nothing is shown that could be out of date
+  await expect(page.getByText(/may be out of date/)).toHaveCount(0)
+  await page.screenshot({ path: 'screenshots/sign-in-offline.png' })
+
+  await context.setOffline(false)
+  await expect(page.getByText('Signing in needs an internet connection.', { exact: false })).toHaveCount(0)
+})
