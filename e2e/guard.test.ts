@@ -59,7 +59,8 @@ test.describe('onboarding guard', () => {
         if (path.includes('/client/')) consoleGuard.expectError(/status of 401/)
         await page.goto(`/#${path}`)
         // the sign-out runs its course, its reload included, before the page is closed under it
-        await expectRoute(page, path === '/logout' ? '/' : path)
+        if (path === '/logout') await expect(page).toHaveURL(/#\/$/)
+        else await expectRoute(page, path)
         await expect(page.locator('#page-title-output')).toBeAttached()
       })
     }

@@ -267,7 +267,10 @@ test('signed out and offline, the sign-in screen says that signing in needs a co
   ).toBeVisible()
   const popups: string[] = []
   page.on('popup', (popup) => popups.push(popup.url()))
-  await page.getByRole('button', { name: 'Sign In' }).click()
+  const signIn = page.getByRole('button', { name: 'Sign In' })
+  // disabled for assistive technology and for Playwright, yet still pressable with a pointer
+  await expect(signIn).toHaveAttribute('aria-disabled', 'true')
+  await signIn.click({ force: true })
   // a window opened by the press is there once the press has been handled
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
   expect(popups).toEqual([])

@@ -4,7 +4,7 @@ import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import rateLimit from '@fastify/rate-limit'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify, { type FastifyReply, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyReply, type FastifyServerOptions, type RouteOptions } from 'fastify'
 import type { Database } from './db/database.ts'
 import { createRepositories } from './db/repositories/index.ts'
 import { installAuthentication } from './plugins/auth.ts'
@@ -27,6 +27,8 @@ export interface AppOptions {
   /** The server's clock; tests move it to expire tokens. */
   now?: () => Date
   logger?: FastifyServerOptions['logger']
+  /** Told of each route as it is added, with its schemas: the contract test reads the answers' shapes. */
+  onRoute?: (route: RouteOptions) => void
 }
 
 /**
@@ -94,6 +96,7 @@ export async function buildApp(options: AppOptions): Promise<ApiInstance> {
   installFaultHooks(app, () => switches, settings.minAppVersion)
   installAuthentication(app)
 
+  if (options.onRoute) app.addHook('onRoute', options.onRoute)
   // then the routes: those open to anyone, and those for signed-in users behind their one hook
   await app.register(rootRoutes)
   await app.register(usageRoutes)

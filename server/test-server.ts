@@ -49,6 +49,7 @@ export async function startTestServer(
   overrides: Partial<ServerSettings> = {},
   /** Where the server logs; by default it logs nothing. */
   logger?: AppOptions['logger'],
+  onRoute?: AppOptions['onRoute'],
 ): Promise<TestServer> {
   const settings: ServerSettings = {
     ...defaultSettings,
@@ -67,7 +68,7 @@ export async function startTestServer(
     now: now(),
     password: settings.seedPassword,
   })
-  const app = await buildApp({ settings, db, now, logger })
+  const app = await buildApp({ settings, db, now, logger, onRoute })
   const url = await app.listen({ host: '127.0.0.1', port: 0 })
 
   const request = async (method: string, path: string, options: RequestOptions = {}): Promise<Answer> => {

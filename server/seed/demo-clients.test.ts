@@ -26,6 +26,7 @@ interface Goal {
 interface Sentiment {
   tag: string
   value: number
+  created_at: string
   sentimentable: { user_event: { metadata: { goal_id: string | null } } }
 }
 interface Teams {
@@ -205,6 +206,19 @@ describe('the demo clients', () => {
     // more open to-do's than the goal detail shows, so that its "See All" has a list to open
     expect(done.filter((value) => !value).length).toBeGreaterThan(5)
     expect(goals.some((g) => !g.obstacles.length && !g.milestones.length && !g.tasks.length)).toBe(true)
+
+    // the rating chart's marks: ratings of each kind before and after her visit held and her last view
+    const visit = client(name).appointment?.time ?? ''
+    expect(visit !== '' && visit < new Date().toISOString()).toBe(true)
+    for (const tag of ['goal_confidence', 'goal_importance']) {
+      const times = sentiments
+        .filter((s) => s.tag === tag && s.sentimentable.user_event.metadata.goal_id === full.uuid)
+        .map((s) => s.created_at)
+      for (const mark of [visit, client(name).viewed_at as string]) {
+        expect(times.some((time) => time < mark)).toBe(true)
+        expect(times.some((time) => time > mark)).toBe(true)
+      }
+    }
   })
 
   it('carry markup in the name and in every text, stored as sent', async () => {

@@ -239,7 +239,8 @@ export const demoClients: readonly ClientPlan[] = [
     name: 'Ngozi Adaeze Okonkwo',
     created: 250 * DAY,
     viewedByNurse: 4 * DAY,
-    visits: [2 * DAY],
+    // only a visit held, before the latest two ratings of each kind: the rating chart marks it
+    visits: [-14 * DAY],
     goals: [
       {
         // many obstacles and milestones; equal times among milestones; more than five open to-do's,

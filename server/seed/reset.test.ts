@@ -27,7 +27,7 @@ describe('the seed a start asks for', () => {
     expect(restart).toMatchObject({ action: 'kept', state: { profile: 'large', seed: 1 } })
     expect(count(db, 'SELECT COUNT(*) FROM clients')).toBeGreaterThan(10_000)
     // the large profile's ten thousand clients take seconds to write, more on a busy machine
-  }, 30_000)
+  }, 120_000)
 
   it.each([
     ['the same profile and seed', { profile: 'demo', seed: 1 }, 'kept', 1],

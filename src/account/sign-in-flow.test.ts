@@ -75,12 +75,12 @@ describe('readSignInMessage', () => {
 
 describe('signInDestination', () => {
   it.each([
-    [false, false, false, '/terms-and-conditions'],
-    [false, true, true, '/terms-and-conditions'],
-    [true, false, false, '/weekly-email'],
-    [true, false, true, '/notifications'],
-    [true, true, false, '/teams'],
-    [true, true, true, '/teams'],
+    [false, false, false, 'terms'],
+    [false, true, true, 'terms'],
+    [true, false, false, 'weekly-email'],
+    [true, false, true, 'allow-notifications'],
+    [true, true, false, 'clients'],
+    [true, true, true, 'clients'],
   ])('accepted %s, complete %s, shell %s → %s', (acceptedTerms, onboardingComplete, shell, destination) => {
     expect(signInDestination({ acceptedTerms, onboardingComplete }, shell)).toBe(destination)
   })
@@ -190,14 +190,14 @@ describe('completeSignIn', () => {
 
   it('runs the steps in order and goes to the caseload', async () => {
     const { value, calls } = steps()
-    await expect(completeSignIn('abc', value)).resolves.toEqual({ ok: true, destination: '/teams' })
-    expect(calls).toEqual(['token abc', 'ping', 'loaded', 'login', 'replace /teams'])
+    await expect(completeSignIn('abc', value)).resolves.toEqual({ ok: true, destination: 'clients' })
+    expect(calls).toEqual(['token abc', 'ping', 'loaded', 'login', 'replace clients'])
   })
 
   it('fetches the record first when the organisation account name is missing', async () => {
     const { value, calls } = steps({}, { tvnEmail: '' })
     await completeSignIn('abc', value)
-    expect(calls).toEqual(['token abc', 'ping', 'loaded', 'fetch', 'login', 'replace /teams'])
+    expect(calls).toEqual(['token abc', 'ping', 'loaded', 'fetch', 'login', 'replace clients'])
   })
 
   it('reads the onboarding flags after the fetch', async () => {
@@ -213,7 +213,7 @@ describe('completeSignIn', () => {
       },
     )
     await expect(completeSignIn('abc', value)).resolves.toMatchObject({
-      destination: '/terms-and-conditions',
+      destination: 'terms',
     })
   })
 
@@ -241,14 +241,14 @@ describe('completeSignIn', () => {
   it('starts push registration without waiting for it for an onboarded user with notifications on', async () => {
     const { value } = steps({}, { notificationsEnabled: true })
     // register never settles: the navigation must happen all the same
-    await expect(completeSignIn('abc', value)).resolves.toMatchObject({ destination: '/teams' })
+    await expect(completeSignIn('abc', value)).resolves.toMatchObject({ destination: 'clients' })
     expect(value.push.register).toHaveBeenCalledTimes(1)
   })
 
   it('ignores a refused push registration', async () => {
     const register = vi.fn(() => Promise.reject(new Error('denied')))
     const { value } = steps({ push: { isAvailable: () => true, register } }, { notificationsEnabled: true })
-    await expect(completeSignIn('abc', value)).resolves.toMatchObject({ destination: '/teams' })
+    await expect(completeSignIn('abc', value)).resolves.toMatchObject({ destination: 'clients' })
     await Promise.resolve()
     expect(register).toHaveBeenCalled()
   })
@@ -266,7 +266,7 @@ describe('completeSignIn', () => {
 
   it('sends a half-onboarded user in the phone shell to the notifications screen', async () => {
     const { value } = steps({ isPhoneShell: () => true }, { onboardingComplete: false })
-    await expect(completeSignIn('abc', value)).resolves.toMatchObject({ destination: '/notifications' })
-    expect(value.replace).toHaveBeenCalledWith('/notifications')
+    await expect(completeSignIn('abc', value)).resolves.toMatchObject({ destination: 'allow-notifications' })
+    expect(value.replace).toHaveBeenCalledWith('allow-notifications')
   })
 })

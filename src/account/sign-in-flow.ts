@@ -1,6 +1,7 @@
 // The sign-in handshake and the choice of the first screen after it, kept free of Vue and of the
 // service singletons so that every rule can be exercised with plain values.
 
+import { afterOnboardingStep, type OnboardingStep } from '@/navigation/onboarding'
 import { isFailedResult } from '@/services/result'
 
 export const SIGN_IN_PREFIX = 'oauth::'
@@ -71,7 +72,7 @@ export function readSignInMessage(
   return { kind: 'refused' }
 }
 
-export type SignInDestination = '/terms-and-conditions' | '/weekly-email' | '/notifications' | '/teams'
+export type SignInDestination = OnboardingStep | 'clients'
 
 export interface OnboardingState {
   acceptedTerms: boolean
@@ -80,14 +81,9 @@ export interface OnboardingState {
 
 /** The first screen still due for a user who has just signed in. */
 export function signInDestination(user: OnboardingState, phoneShell: boolean): SignInDestination {
-  if (!user.acceptedTerms) return '/terms-and-conditions'
-  if (!user.onboardingComplete) return phoneShell ? '/notifications' : '/weekly-email'
-  return '/teams'
-}
-
-/** The first screen after the terms have been accepted. */
-export function afterTermsDestination(phoneShell: boolean): '/weekly-email' | '/notifications' {
-  return phoneShell ? '/notifications' : '/weekly-email'
+  if (!user.acceptedTerms) return 'terms'
+  if (!user.onboardingComplete) return afterOnboardingStep('terms', phoneShell)
+  return 'clients'
 }
 
 /** The server code of a failed result; empty when it has none. */
@@ -115,7 +111,7 @@ export interface SignInSteps {
   announceLogin(): void
   push: { isAvailable(): boolean; register(): Promise<unknown> }
   isPhoneShell(): boolean
-  replace(path: SignInDestination): Promise<unknown> | void
+  replace(destination: SignInDestination): Promise<unknown> | void
 }
 
 export type SignInOutcome =
@@ -148,7 +144,7 @@ export async function completeSignIn(token: string, steps: SignInSteps): Promise
   }
   steps.announceLogin()
   const destination = signInDestination(steps.user, steps.isPhoneShell())
-  if (destination === '/teams' && steps.user.notificationsEnabled && steps.push.isAvailable()) {
+  if (destination === 'clients' && steps.user.notificationsEnabled && steps.push.isAvailable()) {
     // the caseload must not wait for the shell's permission prompt; a refusal changes nothing
     steps.push.register().catch(() => undefined)
   }

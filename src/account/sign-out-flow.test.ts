@@ -51,7 +51,7 @@ describe('runSignOut', () => {
     expect(storage.getItem(LOGGING_OUT_KEY)).toBeNull()
     expect(steps.logout).not.toHaveBeenCalled()
     expect(steps.forgetLargeCopies).not.toHaveBeenCalled()
-    expect(steps.replace).toHaveBeenCalledExactlyOnceWith('/')
+    expect(steps.replace).toHaveBeenCalledExactlyOnceWith({ name: 'login' })
     expect(scheduled).toEqual([])
   })
 

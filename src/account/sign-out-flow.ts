@@ -1,3 +1,4 @@
+import { signInRoute } from '@/navigation/destinations'
 import { PENDING_REVOKES_KEY } from '@/services/pending-revokes'
 
 /** Set between clearing local storage and the sign-out screen's mount after the reload. */
@@ -12,7 +13,7 @@ export interface SignOutSteps {
   logout(): Promise<unknown>
   /** removes the copies kept beyond local storage (IndexedDB); never rejects */
   forgetLargeCopies(): Promise<void>
-  replace(path: '/'): Promise<unknown> | void
+  replace(location: ReturnType<typeof signInRoute>): Promise<unknown> | void
   reload(): void
   schedule(callback: () => void, delayMs: number): void
 }
@@ -29,7 +30,7 @@ export type SignOutOutcome = 'left' | 'reloading'
 export async function runSignOut(steps: SignOutSteps): Promise<SignOutOutcome> {
   if (steps.storage.getItem(LOGGING_OUT_KEY) === 'true') {
     steps.storage.removeItem(LOGGING_OUT_KEY)
-    await steps.replace('/')
+    await steps.replace(signInRoute())
     return 'left'
   }
   const waited = new Promise<void>((resolve) => steps.schedule(resolve, REVOKE_WAIT_MS))

@@ -28,7 +28,7 @@ export function signInSteps(router: Router, phoneShell: () => boolean): SignInSt
     announceLogin: () => AppEvents.triggerCallbacks('login'),
     push: PushService,
     isPhoneShell: phoneShell,
-    replace: (path: SignInDestination) => router.replace(path),
+    replace: (destination: SignInDestination) => router.replace({ name: destination }),
   }
 }
 

@@ -90,7 +90,7 @@ describe('root layout', () => {
     vi.advanceTimersByTime(9)
     expect(replace).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(replace).toHaveBeenCalledWith('/logout')
+    expect(replace).toHaveBeenCalledWith({ name: 'logout' })
     vi.useRealTimers()
   })
 })

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { guardDecision } from './guard'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import type { AppRouteName } from '@/navigation/route-names'
+import { guardDecision, type GuardState } from './guard'
+import { routes } from './router'
+
+// the guard compares route names; the cases are written as the addresses a person opens
+const router = createRouter({ history: createMemoryHistory(), routes })
+function decisionFor(path: string, state: GuardState): true | string {
+  const decision = guardDecision(router.resolve(path).name as AppRouteName | undefined, state)
+  return decision === true ? true : router.resolve({ name: decision }).path
+}
 
 const signedOut = { signedIn: false, onboardingComplete: false }
 const onboarding = { signedIn: true, onboardingComplete: false }
@@ -27,17 +37,17 @@ describe('guardDecision', () => {
     ['/notifications', onboarded, true],
     ['/weekly-email', onboarded, true],
   ] as const)('%s with %o → %s', (path, state, expected) => {
-    expect(guardDecision(path, state)).toBe(expected)
+    expect(decisionFor(path, state)).toBe(expected)
   })
 
-  it('compares the whole path with the allow-list', () => {
-    expect(guardDecision('/weekly-email/extra', onboarding)).toBe('/terms-and-conditions')
-    expect(guardDecision('/terms', onboarding)).toBe('/terms-and-conditions')
+  it('lets through only the onboarding routes themselves, not an address that starts like one', () => {
+    expect(decisionFor('/weekly-email/extra', onboarding)).toBe('/terms-and-conditions')
+    expect(decisionFor('/terms', onboarding)).toBe('/terms-and-conditions')
   })
 
   it('lets a redirected "/" for an unfinished onboarding end on the terms', () => {
-    const first = guardDecision('/', onboarding)
+    const first = decisionFor('/', onboarding)
     expect(first).toBe('/teams')
-    expect(guardDecision(first as string, onboarding)).toBe('/terms-and-conditions')
+    expect(decisionFor(first as string, onboarding)).toBe('/terms-and-conditions')
   })
 })

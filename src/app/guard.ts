@@ -1,17 +1,21 @@
-/** The only paths a signed-in user with unfinished onboarding may open through a guarded route. */
-export const ONBOARDING_PATHS = ['/terms-and-conditions', '/notifications', '/weekly-email']
+import type { AppRouteName } from '@/navigation/route-names'
+import { isOnboardingStep } from '@/navigation/onboarding'
 
 export interface GuardState {
   signedIn: boolean
   onboardingComplete: boolean
 }
 
-/** Where a guarded navigation to `path` goes: `true` to proceed, or the path to redirect to. */
-export function guardDecision(path: string, { signedIn, onboardingComplete }: GuardState): true | string {
-  if (path === '/' && signedIn) return '/teams'
-  if (signedIn && !onboardingComplete) {
-    return ONBOARDING_PATHS.includes(path) ? true : '/terms-and-conditions'
-  }
-  if (signedIn || path === '/') return true
-  return '/'
+/**
+ * Where a guarded navigation to the route `name` goes: `true` to proceed, or the route to redirect
+ * to. A signed-in user with unfinished onboarding may open the onboarding screens alone.
+ */
+export function guardDecision(
+  name: AppRouteName | undefined,
+  { signedIn, onboardingComplete }: GuardState,
+): true | AppRouteName {
+  if (name === 'login' && signedIn) return 'clients'
+  if (signedIn && !onboardingComplete) return isOnboardingStep(name) ? true : 'terms'
+  if (signedIn || name === 'login') return true
+  return 'login'
 }

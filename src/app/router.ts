@@ -12,13 +12,14 @@ import { guardDecision } from './guard'
 import type { AppRouteName } from '@/navigation/route-names'
 import { installRouteValues, paramsAndValues } from '@/navigation/route-values'
 import { SCROLL_RESTORE_DELAY_MS, scrollBehavior } from '@/navigation/scroll-behavior'
+import { signInRoute } from '@/navigation/destinations'
 
 const onboardingGuard: NavigationGuard = (to) => {
-  const decision = guardDecision(to.path, {
+  const decision = guardDecision(to.name as AppRouteName | undefined, {
     signedIn: SessionService.isLoggedIn(),
     onboardingComplete: CurrentUser.onboardingComplete === true,
   })
-  return decision === true ? true : { path: decision, replace: true }
+  return decision === true ? true : { name: decision, replace: true }
 }
 
 // team and nurse are numeric identifiers, so "/teams/client/…" can only be a client address
@@ -100,7 +101,7 @@ export const routes: AppRouteRecord[] = [
     // a guard rather than a record redirect, so that the unknown address leaves no history entry
     path: '/:unknown(.*)*',
     component: { render: () => null },
-    beforeEnter: () => ({ path: '/', replace: true }),
+    beforeEnter: () => ({ ...signInRoute(), replace: true }),
   },
 ]
 

@@ -1,4 +1,5 @@
 import { createApp, defineAsyncComponent, type App } from 'vue'
+import type { Router } from 'vue-router'
 import { CurrentUser } from '@/services/current-user'
 import { recoverable } from '@/services/chunk-recovery'
 import { prepareVisitsAhead } from './visits-ahead'
@@ -9,6 +10,7 @@ import { AppEvents } from '@/services/app-events'
 import { Logger } from '@/services/logger'
 import { SessionService } from '@/services/session-service'
 import { installPageHeader } from '@/navigation/page-header'
+import type { AppRouteName } from '@/navigation/route-names'
 import { StartupLoader } from '@/services/startup-loader'
 import { UsageTracker } from '@/services/usage-tracker'
 import { installShared } from '@/shared'
@@ -38,9 +40,10 @@ function registerCachingWorker(): void {
 }
 
 /** Where a signed-in start at `path` most likely lands: its file and first answer are asked for early. */
-function likelyFirstPath(path: string): string {
-  const decision = guardDecision(path, { signedIn: true, onboardingComplete: true })
-  return decision === true ? path : decision
+function likelyFirstPath(router: Router, path: string): string {
+  const name = router.resolve(path).name as AppRouteName | undefined
+  const decision = guardDecision(name, { signedIn: true, onboardingComplete: true })
+  return decision === true ? path : router.resolve({ name: decision }).path
 }
 
 /**
@@ -55,7 +58,9 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
   const router = createAppRouter()
   // a signed-out start can only open sign-in; a signed-in one opens its address, or where the guard
   // sends it (taken as for a user who has finished onboarding, as nearly all have)
-  const firstPath = SessionService.isLoggedIn() ? likelyFirstPath(window.location.hash.slice(1) || '/') : '/'
+  const firstPath = SessionService.isLoggedIn()
+    ? likelyFirstPath(router, window.location.hash.slice(1) || '/')
+    : '/'
   preloadScreen(router, firstPath)
   recoverScreenChunks(router)
   // 3. The caching worker is registered once the first screen is drawn (below), so that its code

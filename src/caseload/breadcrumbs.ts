@@ -1,5 +1,6 @@
 import { t } from '@/shared/i18n/catalog'
 import type { BreadcrumbPath } from '@/navigation/page-header'
+import { caseloadRoute } from '@/navigation/destinations'
 import type { AppLocation } from '@/navigation/route-names'
 import type { Nurse, Team } from '@/api/caseload-records'
 
@@ -14,8 +15,7 @@ export function caseloadLocation(
   team: Pick<Team, 'id'> | null,
   nurse: Pick<Nurse, 'id'> | null = null,
 ): CaseloadLocation {
-  if (!team) return { name: 'clients' }
-  return { name: 'clients', params: nurse ? { team: team.id, nurse: nurse.id } : { team: team.id } }
+  return caseloadRoute(team ? { team: team.id, nurse: nurse?.id } : {})
 }
 
 /**

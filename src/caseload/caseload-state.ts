@@ -54,8 +54,9 @@ export interface CaseloadState {
   selectedNurse: Nurse | null
   searchResults: ClientSummary[]
   nurseSearchResults: Nurse[]
-  showingSearchResults: boolean
-  showingNurseSearchResults: boolean
+  /** whether a search narrows the list: it follows the search text, and is never set */
+  readonly showingSearchResults: boolean
+  readonly showingNurseSearchResults: boolean
   /** the last search text of each list, re-applied when the list is rebuilt */
   searchText: string
   nurseSearchText: string
@@ -73,10 +74,14 @@ export function createCaseloadState(): CaseloadState {
     selectedNurse: null,
     searchResults: [],
     nurseSearchResults: [],
-    showingSearchResults: false,
-    showingNurseSearchResults: false,
     searchText: '',
     nurseSearchText: '',
+    get showingSearchResults() {
+      return this.searchText !== ''
+    },
+    get showingNurseSearchResults() {
+      return this.nurseSearchText !== ''
+    },
   }
 }
 
@@ -206,8 +211,6 @@ export function createCaseloadMachine(
   function clearSearches(): void {
     state.searchResults = []
     state.nurseSearchResults = []
-    state.showingSearchResults = false
-    state.showingNurseSearchResults = false
     state.searchText = ''
     state.nurseSearchText = ''
   }
@@ -227,13 +230,11 @@ export function createCaseloadMachine(
 
   function searchClients(text: string): void {
     state.searchText = text
-    state.showingSearchResults = text !== ''
     state.searchResults = filterByName(state.clients, text)
   }
 
   function searchNurses(text: string): void {
     state.nurseSearchText = text
-    state.showingNurseSearchResults = text !== ''
     state.nurseSearchResults = filterByName(state.nurses, text)
   }
 

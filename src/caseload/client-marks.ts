@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import { formatTimeToHourAndMinutes, fromNow, nextVisitDateFormat } from '@/shared/format/date-filters'
 import { t } from '@/shared/i18n/catalog'
-import { instantOf } from '@/shared/time-text'
+import { isPastVisit } from '@/shared/time-text'
 import type { ClientSummary } from '@/api/caseload-records'
 import { isNewUser, isUnread } from './unread-marks'
 
@@ -11,10 +11,7 @@ const markNotes = () => ({
   pastVisit: t('app.accessibility.past-visit'),
 })
 
-/** A visit already held: its time lies before `now`. An unreadable time is not known to be past. */
-export function isPastVisit(time: string | null, now: number): boolean {
-  return instantOf(time) < now
-}
+export { isPastVisit }
 
 /** What a client's card or row shows, worked out once per draw of that card or row. */
 export function clientMarks(client: ClientSummary) {

@@ -1,6 +1,7 @@
 // The breadcrumb trail of the client screens (the profile, the goal detail, the expanded lists):
 // the caseload's steps, the client, then the screen itself. The router writes every address.
 import type { Router } from 'vue-router'
+import { caseloadRoute, clientProfileRoute } from '@/navigation/destinations'
 import type { BreadcrumbPath } from '@/navigation/page-header'
 import { hrefOf } from '@/navigation/route-names'
 import { isRecord } from '@/services/result'
@@ -32,16 +33,16 @@ export function clientTrail(
   const trail: BreadcrumbPath[] = []
   if (team !== undefined && isSupervisor) {
     trail.push({
-      href: hrefOf(router, { name: 'clients', params: { team } }),
+      href: hrefOf(router, caseloadRoute({ team })),
       title: t('clients.label.nurses'),
     })
   }
   trail.push({
-    href: hrefOf(router, { name: 'clients', params: { team, nurse } }),
+    href: hrefOf(router, caseloadRoute({ team, nurse })),
     title: t('clients.label.clients'),
   })
   trail.push({
-    href: hrefOf(router, { name: 'client-profile', params: { team, nurse, id: client.uuid || params.id } }),
+    href: hrefOf(router, clientProfileRoute({ team, nurse, id: client.uuid || params.id })),
     title: client.name,
   })
   return trail

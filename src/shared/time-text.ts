@@ -19,3 +19,8 @@ export function instantOf(text: string | null | undefined): number {
 export function isPresent(text: string | null | undefined): text is string {
   return typeof text === 'string' && text !== ''
 }
+
+/** A visit already held: its time lies before `now`. An unreadable time is not known to be past. */
+export function isPastVisit(time: string | null | undefined, now: number): boolean {
+  return instantOf(time) < now
+}

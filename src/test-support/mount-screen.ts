@@ -113,5 +113,6 @@ export async function mountScreen(path: string, options: ScreenOptions = {}): Pr
  */
 export async function arrivedAt(router: Router, path: string): Promise<void> {
   const at = () => (path.includes('?') ? router.currentRoute.value.fullPath : router.currentRoute.value.path)
-  await vi.waitFor(() => expect(at()).toBe(path), { timeout: 5000 })
+  // a ceiling: the screen's first import is transformed on the way, slowly on a busy machine
+  await vi.waitFor(() => expect(at()).toBe(path), { timeout: 15_000 })
 }

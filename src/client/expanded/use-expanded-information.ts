@@ -35,6 +35,8 @@ export interface ExpandedInformationProps {
   items?: unknown
   /** the opening screen's breadcrumbs, handed on with `items` */
   paths?: unknown
+  /** the client's visit on record, handed on with a goal's ratings */
+  visitTime?: unknown
 }
 
 function firstText(value: unknown): string | null {
@@ -138,5 +140,14 @@ export function useExpandedInformation(props: Readonly<ExpandedInformationProps>
     void clientRequest.reload()
   }
 
-  return { title, emptyText, list, loaded, loading, failed, retry, trail }
+  // the ratings' chart marks the visit on record, handed on or of the client fetched
+  const visitTime = computed(() =>
+    props.items !== undefined
+      ? typeof props.visitTime === 'string'
+        ? props.visitTime
+        : null
+      : (clientRequest.data.value?.appointmentTime ?? null),
+  )
+
+  return { title, emptyText, list, loaded, loading, failed, retry, trail, visitTime }
 }

@@ -228,10 +228,25 @@ describe('the goal detail opened by its address', () => {
     expect(screen.querySelector('button')).toBeNull()
   })
 
+  it('draws the chart of the kinds rated twice or more once the ratings are in, none while they wait', async () => {
+    const held = deferred<Answer>()
+    await openByAddress(1280, { 'GET /hcp/user_sentiments/77': () => held.promise })
+    expect(body().querySelector('.rating-chart')).toBeNull()
+    held.resolve({ json: { user_sentiments: ratings } })
+    await settle()
+    const chart = body().querySelector('.rating-chart[role="img"]')!
+    // importance, rated once, is left out; the latest confidence rating came after the last view
+    expect(chart.getAttribute('aria-label')).toBe(
+      'Confidence: 4 ratings, from 3 to 5, latest Jul 11. 1 updated since last view.',
+    )
+    expect(chart.querySelectorAll('.rating-chart-drawing .rating-chart-point')).toHaveLength(4)
+  })
+
   it('says the ratings could not be loaded, never that there are none, when they fail', async () => {
     await openByAddress(1280, { 'GET /hcp/user_sentiments/77': { status: 500, json: {} } })
     expect(section('Confidence').textContent).toContain('The ratings could not be loaded.')
     expect(body().textContent).not.toContain('No confidence score added.')
+    expect(body().querySelector('.rating-chart')).toBeNull()
   })
 
   it('shows every empty text for a goal with nothing under it', async () => {

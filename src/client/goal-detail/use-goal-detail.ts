@@ -4,6 +4,7 @@
 import { computed } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { CurrentUser } from '@/services/current-user'
+import { clientProfileRoute } from '@/navigation/destinations'
 import { openRoute } from '@/navigation/route-values'
 import type { ClientSummary } from '@/api/client-summary'
 import { ScreenPart, goalPart, screenCopies } from '@/services/screen-copies'
@@ -119,12 +120,13 @@ export function useGoalDetail(props: Readonly<GoalDetailProps>) {
     void openRoute(
       router,
       { name: 'client-goals-expanded', params: { ...place(), goalId: props.goalId }, query: { option } },
-      { items, paths: crumbs.value },
+      // the visit on record goes along for the ratings' chart
+      { items, paths: crumbs.value, visitTime: client.value?.appointmentTime ?? null },
     )
   }
 
   function sendShoutOut() {
-    void openRoute(router, { name: 'client-profile', params: place(), query: { shoutouts: null } })
+    void openRoute(router, clientProfileRoute(place(), { shoutOuts: true }))
   }
 
   return {

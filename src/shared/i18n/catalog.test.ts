@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
@@ -22,9 +24,8 @@ function parse(html: string): HTMLElement {
 }
 
 describe('catalog shape', () => {
-  it('holds 255 texts under the 14 namespaces', () => {
+  it('holds its texts under the 14 namespaces', () => {
     const keys = messageKeys()
-    expect(keys).toHaveLength(255)
     expect(new Set(keys.map((key) => key.split('.')[0]))).toEqual(
       new Set([
         'app',
@@ -61,6 +62,61 @@ describe('catalog shape', () => {
     }
     expect(hasMessage('client-goal.label-confident-ratio')).toBe(false)
     expect(hasMessage('client-goal')).toBe(false)
+  })
+})
+
+// Texts the catalog keeps though no screen shows them at present.
+const KEPT_UNUSED: readonly string[] = [
+  'app.title',
+  'client.team.empty-text',
+  'client-goal.button.label',
+  'settings.account.in-use-email',
+]
+
+const repository = path.resolve(import.meta.dirname, '../../..')
+
+/** The dashboard's own source files, without the tests, their harness and the catalog itself. */
+function sourceTexts(): string[] {
+  return readdirSync(path.join(repository, 'src'), { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && /\.(ts|vue)$/.test(entry.name))
+    .map((entry) => path.join(entry.parentPath, entry.name))
+    .filter((file) => !/\.test\.ts$|test-support|[/\\]i18n[/\\]messages\.ts$/.test(file))
+    .map((file) => readFileSync(file, 'utf8'))
+}
+
+/**
+ * The keys the code names: quoted texts that start with a section's name, and the entry page's
+ * `<!-- text: key -->`. A text cut off at "-" or "." by a template literal's `${` names every key
+ * that starts with it (`client-goal.lable-${kind}-text-${level}`).
+ */
+function keysNamedInCode(sections: readonly string[]): string[] {
+  const byLength = [...sections].sort((a, b) => b.length - a.length)
+  const quoted = new RegExp(`['\`]((?:${byLength.join('|')})\\.[\\w.-]*)`, 'g')
+  const named = sourceTexts().flatMap((text) => [...text.matchAll(quoted)].map((match) => match[1]!))
+  const entryPage = readFileSync(path.join(repository, 'index.html'), 'utf8')
+  named.push(...[...entryPage.matchAll(/<!-- text: ([\w.-]+) -->/g)].map((match) => match[1]!))
+  return [...new Set(named)]
+}
+
+const isPrefix = (named: string) => named.endsWith('-') || named.endsWith('.')
+
+describe('catalog and code', () => {
+  const keys = messageKeys()
+  const named = keysNamedInCode([...new Set(keys.map((key) => key.split('.')[0]!))])
+
+  it('holds every key the code names', () => {
+    const missing = named.filter((name) =>
+      isPrefix(name) ? !keys.some((key) => key.startsWith(name)) : !hasMessage(name),
+    )
+    expect(missing).toEqual([])
+  })
+
+  it('holds no text that the code does not name, but those kept on purpose', () => {
+    const prefixes = named.filter(isPrefix)
+    const unnamed = keys.filter(
+      (key) => !named.includes(key) && !prefixes.some((prefix) => key.startsWith(prefix)),
+    )
+    expect(unnamed).toEqual(KEPT_UNUSED)
   })
 })
 

@@ -82,6 +82,19 @@ export const messages = {
     button: {
       label: 'See More',
     },
+    // ours: the chart of the goal's ratings over time
+    chart: {
+      heading: 'Ratings over time',
+      'legend-unread': 'Updated since last view',
+      'since-visit': {
+        many: '{count} since the last visit on {date}.',
+        none: 'None since the last visit on {date}.',
+        one: '1 since the last visit on {date}.',
+      },
+      summary: '{kind}: {count} ratings, from {first} to {latest}, latest {date}.',
+      unread: '{count} updated since last view.',
+      visit: 'Last visit {date}',
+    },
     crumb: {
       title: 'Goal',
     },
