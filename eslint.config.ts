@@ -1,4 +1,5 @@
 import path from 'node:path'
+import type { Linter } from 'eslint'
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting'
@@ -39,6 +40,33 @@ function layerZones(forTests: boolean) {
   ).filter((zone) => zone.from.length > 0)
 }
 
+/** The layer rule over some files, with the `@/` of the sources resolved as the build does. */
+function layerRule(
+  name: string,
+  scope: { files: string[]; ignores?: string[] },
+  forTests: boolean,
+): Linter.Config {
+  return {
+    name,
+    ...scope,
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.vue', '.js', '.mjs', '.json'],
+          alias: { '@': [sources] },
+        }),
+      ],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: layerZones(forTests) },
+      ],
+    },
+  }
+}
+
 export default defineConfigWithVueTs(
   { name: 'app/files-to-lint', files: ['**/*.{ts,mts,tsx,vue}'] },
   {
@@ -60,38 +88,7 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  {
-    name: 'app/layers',
-    files: ['src/**/*.{ts,vue}'],
-    ignores: TEST_FILES,
-    plugins: { 'import-x': importX },
-    settings: {
-      'import-x/resolver-next': [
-        createNodeResolver({
-          extensions: ['.ts', '.vue', '.js', '.mjs', '.json'],
-          alias: { '@': [sources] },
-        }),
-      ],
-    },
-    rules: {
-      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones(false) }],
-    },
-  },
-  {
-    name: 'app/layers-in-tests',
-    files: TEST_FILES,
-    plugins: { 'import-x': importX },
-    settings: {
-      'import-x/resolver-next': [
-        createNodeResolver({
-          extensions: ['.ts', '.vue', '.js', '.mjs', '.json'],
-          alias: { '@': [sources] },
-        }),
-      ],
-    },
-    rules: {
-      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones(true) }],
-    },
-  },
+  layerRule('app/layers', { files: ['src/**/*.{ts,vue}'], ignores: TEST_FILES }, false),
+  layerRule('app/layers-in-tests', { files: TEST_FILES }, true),
   skipFormatting,
 )

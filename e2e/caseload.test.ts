@@ -268,7 +268,7 @@ test.describe('the next-visit dialog', () => {
     await expect(visitCell()).toContainText(expected)
   })
 
-  test('a failed save keeps the dialog and the date, lets Save work again, and a double press sends once', async ({
+  test('a refused save keeps the dialog and the date, lets Save work again, and a double press sends once', async ({
     page,
     consoleGuard,
   }) => {
@@ -277,7 +277,8 @@ test.describe('the next-visit dialog', () => {
     await chooseDay(page, daysFromNow(5))
     const input = dateField(dialog)
     const chosen = await input.inputValue()
-    await setFaults({ failures: [{ method: 'POST', path: '/hcp/appointments', status: 500 }] })
+    // a save with no answer or a server failure is kept for later (the offline-writes tests)
+    await setFaults({ failures: [{ method: 'POST', path: '/hcp/appointments', status: 422 }] })
     const save = dialog.getByRole('button', { name: 'Save date' })
     const posts: string[] = []
     page.on('request', (r) => {

@@ -314,7 +314,7 @@ test.describe('the next visit', () => {
     expect((await clientOf(client.uuid)).appointment).toEqual(client.appointment)
   })
 
-  test('a failed save keeps the dialog and the chosen value, with the error line', async ({
+  test('a refused save keeps the dialog and the chosen value, with the error line', async ({
     page,
     consoleGuard,
   }) => {
@@ -326,7 +326,7 @@ test.describe('the next visit', () => {
     await chooseDay(page, daysFromNow(9))
     const input = visitDialog(page).locator('#next-visit-date-input')
     const chosen = await input.inputValue()
-    await setFaults({ failures: [{ method: 'PATCH', path: '/hcp/appointments/:uuid', status: 500 }] })
+    await setFaults({ failures: [{ method: 'PATCH', path: '/hcp/appointments/:uuid', status: 422 }] })
     await visitDialog(page).getByRole('button', { name: 'Save date' }).click()
     await expect(visitDialog(page).getByRole('alert')).toHaveText(
       'There was an error saving the date, please check your internet connection or try again later',
@@ -376,7 +376,7 @@ test.describe('shout outs', () => {
     }
   })
 
-  test('a failed send keeps the text and says it was not sent', async ({ page, consoleGuard }) => {
+  test('a refused send keeps the text and says it was not sent', async ({ page, consoleGuard }) => {
     consoleGuard.expectError(/Failed to load resource/)
     const { client, profile } = await demoClient('Precious')
     await startSignedIn(page, 'nurse')
@@ -384,7 +384,7 @@ test.describe('shout outs', () => {
     const composer = page.getByRole('region', { name: 'Shout Out' })
     const text = composer.getByRole('textbox', { name: 'Shout Out' })
     await text.fill('See you on Tuesday at ten.')
-    await setFaults({ failures: [{ method: 'POST', path: '/hcp/encouragements', status: 500 }] })
+    await setFaults({ failures: [{ method: 'POST', path: '/hcp/encouragements', status: 422 }] })
     await composer.getByRole('button', { name: 'Send Shout Out' }).click()
     await expect(composer.getByRole('alert')).toHaveText(
       'Your shout out was not sent. The text is kept so you can try again.',

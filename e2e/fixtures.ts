@@ -103,12 +103,14 @@ export interface FaultSwitches {
   maintenance?: boolean
   minVersion?: string | null
   latencyMs?: number
-  failures?: { method: string; path: string; status: number; code?: string }[]
+  failures?: { method: string; path: string; status: number; code?: string; skip?: number; times?: number }[]
+  /** answers held back this long after the work is done */
+  heldAnswers?: { method: string; path: string; ms: number }[]
 }
 
 /** Sets the reference server's fault switches (all others off). */
-export async function setFaults(switches: FaultSwitches): Promise<void> {
-  const response = await fetch(`${serverOrigin}/test/faults`, {
+export async function setFaults(switches: FaultSwitches, origin = serverOrigin): Promise<void> {
+  const response = await fetch(`${origin}/test/faults`, {
     method: 'PUT',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(switches),

@@ -322,13 +322,26 @@ test.describe('saving without network', () => {
     await resetDatabase()
   })
 
-  test('the next-visit dialog says the date was not saved and keeps it; back online the same Save works', async ({
+  test('the next-visit dialog keeps the date for later and closes; back online it reaches the server', async ({
     page,
     context,
     consoleGuard,
   }) => {
     consoleGuard.allowError(/ERR_INTERNET_DISCONNECTED/)
+    const futureVisits = async () => {
+      const token = await issueToken('solo.nurse')
+      const response = await fetch(`${serverOrigin}/teams/`, {
+        headers: { authorization: `Bearer ${token}` },
+      })
+      const body = (await response.json()) as {
+        groups: { groups: { clients: { appointment: { time: string } | null }[] }[] }[]
+      }
+      return body.groups
+        .flatMap((team) => team.groups.flatMap((nurse) => nurse.clients))
+        .filter((client) => client.appointment && Date.parse(client.appointment.time) > Date.now()).length
+    }
     await visitOnline(page, 'solo.nurse')
+    const before = await futureVisits()
     await reloadOffline(page, context)
     await expect(page.getByText(/^Offline — showing your caseload as of /)).toBeVisible()
 
@@ -338,18 +351,13 @@ test.describe('saving without network', () => {
     const input = dialog.locator('#next-visit-date-input')
     await input.click()
     await pickDay(calendar(page), daysFromNow(5))
-    const chosen = await input.inputValue()
-    expect(chosen).not.toBe('')
+    expect(await input.inputValue()).not.toBe('')
 
-    const save = dialog.getByRole('button', { name: 'Save date' })
-    await save.click()
-    await expect(dialog).toContainText(
-      'There was an error saving the date, please check your internet connection or try again later',
-    )
-    await expect(input).toHaveValue(chosen)
-
-    await context.setOffline(false)
-    await save.click()
+    // kept in the outbox: nothing to retype, it goes when the network is back
+    await dialog.getByRole('button', { name: 'Save date' }).click()
     await expect(dialog).toBeHidden()
+    expect(await futureVisits()).toBe(before)
+    await context.setOffline(false)
+    await expect.poll(futureVisits, { timeout: 20_000 }).toBe(before + 1)
   })
 })

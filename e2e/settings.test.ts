@@ -157,21 +157,18 @@ test.describe('digest schedule', () => {
 
     await setFaults({ failures: [{ method: 'PATCH', path: '/users/me', status: 500 }] })
     await chooseFriday()
-    await expect(page.getByRole('alert')).toHaveText(
-      'Your change could not be saved right now. It will be sent again with your next change.',
+    await expect(page.getByRole('status')).toHaveText(
+      'Your change could not be saved right now. It will be sent again as soon as the server answers.',
     )
+    await expect(page.getByRole('alert')).toHaveCount(0)
     await expect(digestLine(page)).toContainText('Every Friday, 5:00pm')
 
-    // the kept change goes with the next save
+    // the kept change goes by itself once the server answers again
     await clearFaults()
-    const next = page.waitForRequest(isUserSave)
-    await weeklySwitch(page).click({ force: true })
-    expect((await next).postDataJSON()).toEqual({
-      weekly_email_day: 5,
-      weekly_email_time: 17,
-      weekly_email_enabled: false,
-    })
-    await expect(page.getByRole('alert')).toHaveCount(0)
+    const next = page.waitForRequest(isUserSave, { timeout: 20_000 })
+    expect((await next).postDataJSON()).toEqual({ weekly_email_day: 5, weekly_email_time: 17 })
+    await expect(page.getByRole('status')).toHaveCount(0)
+    expect(await serverUser(token)).toMatchObject({ weekly_email_day: 5, weekly_email_time: 17 })
   })
 })
 

@@ -13,6 +13,7 @@ import { fetchEncouragements } from '@/api/encouragement-requests'
 import { fetchGoal, fetchGoals } from '@/api/goal-requests'
 import { fetchSentiments } from '@/api/sentiment-requests'
 import { fetchTopics } from '@/api/topic-requests'
+import type { ClientRecord } from '@/api/caseload-records'
 import { USER_RECORD_KEY, USER_RECORD_PATH } from '@/api/user-record-requests'
 import { groupsOfAnswer, teamsFrom, TEAM_COPY_FIELDS } from '@/caseload/teams-data'
 import { ApiClient } from '@/services/api-client'
@@ -106,6 +107,12 @@ async function demoClients() {
   return { body, teams, clients: DEMO_CLIENTS.map((name) => clients.find((client) => client.name === name)!) }
 }
 
+/** What one request module reads for each demo client, all together. */
+async function readForEachClient<T>(request: (client: ClientRecord) => Promise<Result<T[]>>): Promise<T[]> {
+  const { clients } = await demoClients()
+  return (await Promise.all(clients.map((client) => readAnswer(request(client))))).flat()
+}
+
 describe('the dashboard reads the server’s answers', () => {
   it('the caseload: teams, nurses and clients, every field the stored copy keeps among them', async () => {
     const { teams, clients } = await demoClients()
@@ -134,48 +141,35 @@ describe('the dashboard reads the server’s answers', () => {
   })
 
   it('the topics', async () => {
-    const { clients } = await demoClients()
-    const topics = (
-      await Promise.all(clients.map((client) => readAnswer(fetchTopics(String(client.uuid)))))
-    ).flat()
+    const topics = await readForEachClient((client) => fetchTopics(String(client.uuid)))
     expect(emptyEverywhere(topics)).toEqual([])
   })
 
   it('the goals, one by one and listed, with their milestones, to-do’s and obstacles', async () => {
-    const { clients } = await demoClients()
-    const goals = (
-      await Promise.all(clients.map((client) => readAnswer(fetchGoals(String(client.uuid)))))
-    ).flat()
+    const goals = await readForEachClient((client) => fetchGoals(String(client.uuid)))
     expect(emptyEverywhere(goals)).toEqual([])
     expect(emptyEverywhere(goals.flatMap((goal) => goal.milestones))).toEqual([])
     expect(emptyEverywhere(goals.flatMap((goal) => goal.tasks))).toEqual([])
     expect(emptyEverywhere(goals.flatMap((goal) => goal.obstacles))).toEqual([])
+    // the first goals listed are the first client's
+    const { clients } = await demoClients()
     const one = await readAnswer(fetchGoal(goals[0]!.uuid, String(clients[0]!.uuid)))
     expect(one).toEqual(goals[0])
   })
 
   it('the ratings', async () => {
-    const { clients } = await demoClients()
-    const ratings = (
-      await Promise.all(clients.map((client) => readAnswer(fetchSentiments(client.glimpse_id))))
-    ).flat()
+    const ratings = await readForEachClient((client) => fetchSentiments(client.glimpse_id))
     expect(emptyEverywhere(ratings)).toEqual([])
     expect(emptyEverywhere(ratings.map((rating) => rating.sentimentable.user_event.metadata))).toEqual([])
   })
 
   it('the activity in the app', async () => {
-    const { clients } = await demoClients()
-    const entries = (
-      await Promise.all(clients.map((client) => readAnswer(fetchAppActivity(String(client.uuid)))))
-    ).flat()
+    const entries = await readForEachClient((client) => fetchAppActivity(String(client.uuid)))
     expect(emptyEverywhere(entries)).toEqual([])
   })
 
   it('the shout outs', async () => {
-    const { clients } = await demoClients()
-    const sent = (
-      await Promise.all(clients.map((client) => readAnswer(fetchEncouragements(String(client.uuid)))))
-    ).flat()
+    const sent = await readForEachClient((client) => fetchEncouragements(String(client.uuid)))
     expect(emptyEverywhere(sent)).toEqual([])
   })
 

@@ -93,6 +93,36 @@ describe('failing one endpoint', () => {
   })
 })
 
+describe('failing for a while', () => {
+  it('lets the first through, fails the next once, then none', async () => {
+    await setSwitches({ failures: [{ method: 'PATCH', path: '/users/me', status: 503, skip: 1, times: 1 }] })
+    const statuses = []
+    for (let i = 0; i < 3; i++)
+      statuses.push((await server.request('PATCH', '/users/me', { token, body: {} })).status)
+    expect(statuses).toEqual([200, 503, 200])
+  })
+})
+
+describe('a held answer', () => {
+  it('does the work at once and answers only after the hold', async () => {
+    await setSwitches({ heldAnswers: [{ method: 'POST', path: '/hcp/encouragements', ms: 300 }] })
+    const client = server.clientOf('nurse')
+    const count = () => server.count('SELECT COUNT(*) FROM encouragements')
+    const before = count()
+    let answered = false
+    const sending = server
+      .request('POST', '/hcp/encouragements', {
+        token,
+        body: { message: 'Held', recipient_id: client.uuid, type: 'cheer' },
+      })
+      .then((answer) => ((answered = true), answer))
+    await expect.poll(count).toBe(before + 1)
+    expect(answered).toBe(false)
+    expect((await sending).status).toBe(201)
+    await server.request('POST', '/test/reset')
+  })
+})
+
 describe('added latency', () => {
   it('still answers the request', async () => {
     await setSwitches({ latencyMs: 20 })
@@ -141,6 +171,7 @@ describe('who may flip the switches', () => {
         minVersion: null,
         latencyMs: 0,
         failures: [],
+        heldAnswers: [],
       })
       expect((await fresh.request('GET', '/teams/', { token: await fresh.signIn('nurse') })).status).toBe(200)
     } finally {

@@ -6,6 +6,17 @@ export interface InjectedFailure {
   path: string
   status: number
   code?: string
+  /** lets this many matching requests through before failing */
+  skip?: number
+  /** fails this many matching requests, then is used up; every one without it */
+  times?: number
+}
+
+/** An answer held back after the request's work is done, as on a network that loses it. */
+export interface HeldAnswer {
+  method: string
+  path: string
+  ms: number
 }
 
 /** Switches for demonstrations and browser tests; all off unless set through "/test/faults". */
@@ -15,6 +26,7 @@ export interface FaultSwitches {
   minVersion?: string | null
   latencyMs: number
   failures: InjectedFailure[]
+  heldAnswers?: HeldAnswer[]
 }
 
 export const switchesOff = (): FaultSwitches => ({ maintenance: false, latencyMs: 0, failures: [] })
@@ -36,7 +48,7 @@ export function isOlderVersion(version: string, minimum: string): boolean {
 
 const trimSlash = (path: string) => (path.length > 1 ? path.replace(/\/+$/, '') : path)
 
-function matches(failure: InjectedFailure, request: FastifyRequest): boolean {
+function matches(failure: { method: string; path: string }, request: FastifyRequest): boolean {
   if (failure.method.toUpperCase() !== request.method) return false
   const wanted = trimSlash(failure.path)
   return (
@@ -75,12 +87,24 @@ export function installFaultHooks(
       )
     }
     const failure = current.failures.find((candidate) => matches(candidate, request))
-    if (failure) {
+    if (failure && (failure.skip ?? 0) > 0) {
+      failure.skip = (failure.skip ?? 0) - 1
+    } else if (failure) {
+      if (failure.times !== undefined) {
+        failure.times -= 1
+        if (failure.times <= 0) current.failures.splice(current.failures.indexOf(failure), 1)
+      }
       throw new ApiFailure(
         failure.status,
         failure.code ?? '',
         'This request was made to fail by a fault switch.',
       )
     }
+  })
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (request.method === 'OPTIONS' || request.url.startsWith('/test/')) return payload
+    const held = switches().heldAnswers?.find((candidate) => matches(candidate, request))
+    if (held) await new Promise((resolve) => setTimeout(resolve, held.ms))
+    return payload
   })
 }

@@ -38,3 +38,45 @@ describe('SignOutScreen', () => {
     expect(window.localStorage.getItem('loggingOut')).toBeNull()
   })
 })
+
+describe('SignOutScreen with writes waiting', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each([
+    [
+      true,
+      'Stay signed in and they go as soon as the server answers; if you sign out now, they will be lost.',
+    ],
+    [false, 'You are offline: if you sign out now, they will be lost.'],
+  ])('asks first (online %s), says how many, and Cancel keeps the sign-in', async (online, line) => {
+    window.localStorage.clear()
+    const { Outbox } = await import('@/services/outbox/outbox')
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online)
+    const { router, server } = await mountScreen('/teams', {
+      routes: {
+        [revoke]: { status: 204 },
+        'GET /teams/': { json: { groups: [] } },
+        'POST /hcp/encouragements': 'network-failure',
+      },
+    })
+    await Outbox.ready()
+    for (const message of ['one', 'two'])
+      await Outbox.add({
+        kind: 'shout-out',
+        lane: 'shout-out:c-1',
+        payload: { message, recipient_id: 'c-1', type: 'cheer' },
+      })
+    await router.push('/logout')
+    await vi.waitFor(() => expect(document.getElementById('sign-out-waiting-dialog')).not.toBeNull())
+    const dialog = document.getElementById('sign-out-waiting-dialog')!
+    expect(dialog.querySelector('h2')?.textContent).toBe('2 changes have not been sent yet.')
+    expect(dialog.querySelector('p')?.textContent?.trim()).toBe(line)
+    expect(SessionService.isLoggedIn()).toBe(true)
+
+    ;[...dialog.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Cancel')!.click()
+    await arrivedAt(router, '/teams')
+    expect(SessionService.isLoggedIn()).toBe(true)
+    expect(server.requestsTo(revoke)).toEqual([])
+    expect(Outbox.entries.value).toHaveLength(2)
+  })
+})

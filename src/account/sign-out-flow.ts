@@ -20,6 +20,22 @@ export interface SignOutSteps {
 
 export type SignOutOutcome = 'left' | 'reloading'
 
+/** How long a sign-out with writes waiting tries to send them before it asks. */
+export const LAST_SEND_WAIT_MS = 2000
+
+// where a sign-out she cancels goes back to: the screen she left for it
+let cameFrom: string | null = null
+
+/** Called as the sign-out screen is entered, with the address it was entered from. */
+export function rememberSignOutReturn(fullPath: string | null): void {
+  cameFrom = fullPath && fullPath !== '/logout' ? fullPath : null
+}
+
+/** The screen to go back to when she cancels the sign-out; the caseload when she came from none. */
+export function signOutReturn(): string {
+  return cameFrom ?? '/teams'
+}
+
 /**
  * Sign-out spans two page loads: the first ends the session, clears local storage and the copies
  * in IndexedDB, marks the hand-over and reloads; the second finds the mark, removes it and leaves

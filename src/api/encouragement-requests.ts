@@ -26,6 +26,9 @@ export async function fetchEncouragements(
 }
 
 /** Sends one shout out; the answer holds nothing the screens read. */
-export function sendEncouragement(body: EncouragementBody): Promise<Result<unknown>> {
-  return ApiClient.post(ENCOURAGEMENTS_PATH, body)
+export function sendEncouragement(
+  body: EncouragementBody,
+  options?: RequestOptions,
+): Promise<Result<unknown>> {
+  return ApiClient.post(ENCOURAGEMENTS_PATH, body, options)
 }

@@ -9,6 +9,8 @@ export interface Encouragement {
   kind: string
   text: string
   created_at: string
+  /** kept in the outbox, not yet taken by the server */
+  waiting?: boolean
 }
 
 /**

@@ -7,6 +7,7 @@ import {
 } from 'vue-router'
 import { SessionService } from '@/services/session-service'
 import { CurrentUser } from '@/services/current-user'
+import { rememberSignOutReturn } from '@/account/sign-out-flow'
 import { TEAMS_PATH } from '@/api/caseload-requests'
 import { guardDecision } from './guard'
 import type { AppRouteName } from '@/navigation/route-names'
@@ -35,7 +36,13 @@ export const routes: AppRouteRecord[] = [
     component: () => import('@/account/SignInScreen.vue'),
     beforeEnter: onboardingGuard,
   },
-  { path: '/logout', name: 'logout', component: () => import('@/account/SignOutScreen.vue') },
+  {
+    path: '/logout',
+    name: 'logout',
+    component: () => import('@/account/SignOutScreen.vue'),
+    // a sign-out she cancels (writes still waiting) goes back there
+    beforeEnter: (_to, from) => rememberSignOutReturn(from.matched.length > 0 ? from.fullPath : null),
+  },
   {
     path: caseload,
     name: 'clients',

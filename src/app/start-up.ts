@@ -18,6 +18,7 @@ import { afterNextPaint } from '@/shared/when-idle'
 import AppLayout from './AppLayout.vue'
 import { track, whenBackOnline } from '@/navigation/freshness'
 import { guardDecision } from './guard'
+import { startFieldWrites } from './outbox-senders'
 import { installLifecycleWiring } from './lifecycle'
 import { preloadScreen, recoverScreenChunks } from './screen-chunks'
 import { showStartStatus } from './start-status'
@@ -84,6 +85,8 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
     installLifecycleWiring()
     ApiClient.init()
     user.init()
+    // what an earlier page could not send goes as soon as the server answers
+    startFieldWrites()
     // the first screen's first answer is asked for beside its file, not once the screen is drawn
     if (SessionService.isLoggedIn()) {
       for (const { meta } of router.resolve(firstPath).matched) {

@@ -1,6 +1,7 @@
 import { computed } from 'vue'
 import type { Router } from 'vue-router'
 import { CaseloadViewState, type ClientSummary, type Nurse, type Team } from '@/api/caseload-records'
+import { caseloadRoute, clientProfileRoute } from '@/navigation/destinations'
 import type { PageTab } from '@/navigation/page-header'
 import { hrefOf } from '@/navigation/route-names'
 import { openRoute } from '@/navigation/route-values'
@@ -52,10 +53,7 @@ export function useCaseloadView(
     const upcoming = hasUpcomingKey(route.query)
     const value = route.query[UPCOMING_KEY]
     // the current caseload address, as it stands, without and with the order's query key
-    const here = {
-      name: 'clients',
-      params: { team: single(route.params.team), nurse: single(route.params.nurse) },
-    } as const
+    const here = caseloadRoute({ team: single(route.params.team), nurse: single(route.params.nurse) })
     return [
       {
         href: hrefOf(router, here),
@@ -76,14 +74,11 @@ export function useCaseloadView(
   function gotoClientProfile(client: ClientSummary): void {
     void openRoute(
       router,
-      {
-        name: 'client-profile',
-        params: {
-          id: client.uuid,
-          team: String(state.selectedTeam?.id ?? ''),
-          nurse: String(state.selectedNurse?.id ?? ''),
-        },
-      },
+      clientProfileRoute({
+        id: client.uuid,
+        team: String(state.selectedTeam?.id ?? ''),
+        nurse: String(state.selectedNurse?.id ?? ''),
+      }),
       { passed_client: client },
     )
   }
@@ -92,10 +87,13 @@ export function useCaseloadView(
   const teamHref = (team: Team) => hrefOf(router, caseloadLocation(team))
   const nurseHref = (nurse: Nurse) => hrefOf(router, caseloadLocation(state.selectedTeam, nurse))
   const profileHref = (client: ClientSummary) =>
-    hrefOf(router, {
-      name: 'client-profile',
-      params: { ...caseloadLocation(state.selectedTeam, state.selectedNurse).params, id: client.uuid },
-    })
+    hrefOf(
+      router,
+      clientProfileRoute({
+        ...caseloadLocation(state.selectedTeam, state.selectedNurse).params,
+        id: client.uuid,
+      }),
+    )
 
   return { loading, view, header, paths, tabs, gotoClientProfile, teamHref, nurseHref, profileHref }
 }

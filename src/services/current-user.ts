@@ -1,7 +1,8 @@
 import { USER_RECORD_KEY, USER_RECORD_PATH } from '@/api/user-record-requests'
 import { AppEvents } from './app-events'
+import { Outbox } from './outbox/outbox'
 import { sessionCopy } from './record-copy'
-import { RecordStore, type SaveResult } from './record-store'
+import { RecordStore, type SaveResult, type UnsentFields } from './record-store'
 import { isRecord } from './result'
 
 export interface UserRole {
@@ -64,6 +65,29 @@ export function narrowUserFields(raw: Record<string, unknown>): Partial<UserFiel
   return fields as Partial<UserFields>
 }
 
+/** The outbox entry (its id, kind and lane) of the record's changes the server has not taken. */
+export const USER_RECORD_WRITE = 'user-record'
+
+// one entry for every field owed, with the moment of the first change that failed
+const unsentInOutbox: UnsentFields<UserFields> = {
+  async read() {
+    await Outbox.ready()
+    const entry = Outbox.entries.value.find((candidate) => candidate.id === USER_RECORD_WRITE)
+    return entry && isRecord(entry.payload) ? narrowUserFields(entry.payload) : null
+  },
+  write(fields) {
+    if (Object.keys(fields).length === 0) void Outbox.remove(USER_RECORD_WRITE)
+    else
+      void Outbox.add({
+        kind: USER_RECORD_WRITE,
+        lane: USER_RECORD_WRITE,
+        id: USER_RECORD_WRITE,
+        payload: fields,
+        tried: true,
+      })
+  },
+}
+
 export class CurrentUserRecord extends RecordStore<UserFields> {
   constructor() {
     super({
@@ -71,6 +95,7 @@ export class CurrentUserRecord extends RecordStore<UserFields> {
       rootKey: USER_RECORD_KEY,
       narrow: narrowUserFields,
       copy: sessionCopy(USER_COPY_KEY, narrowUserFields),
+      unsent: unsentInOutbox,
     })
   }
 
@@ -137,3 +162,10 @@ export class CurrentUserRecord extends RecordStore<UserFields> {
 }
 
 export const CurrentUser: CurrentUserRecord = CurrentUserRecord.getInstance()
+
+// the outbox sends what is owed as the record's next save
+Outbox.registerSender(USER_RECORD_WRITE, async () => {
+  const saved = await CurrentUser.save()
+  if (saved.ok) return { status: 'delivered', data: saved.data }
+  return saved.refused ? { status: 'refused', error: saved.error } : { status: 'kept', error: saved.error }
+})

@@ -150,3 +150,70 @@ describe('RecordStore refusals', () => {
     expect(note.get('colour')).toBe('red')
   })
 })
+
+describe('RecordStore overlapping saves', () => {
+  /**
+   * Two saves of different fields under way at once, each PATCH held until the test answers it. The
+   * server merges what it is sent; each answer holds the record as it stood after that PATCH.
+   */
+  async function twoSavesUnderWay() {
+    const { note, server, sent, serverRecord } = await noteStore('accept')
+    const handler = server.fetchMock.getMockImplementation()!
+    const gates = [deferred<'answer' | 'lose'>(), deferred<'answer' | 'lose'>()]
+    const answers: Promise<Response>[] = []
+    for (const gate of gates) {
+      server.fetchMock.mockImplementationOnce((...args) => {
+        // the server does its work at once; only its answer is held back (or lost)
+        const answer = handler(...args)
+        answers.push(answer)
+        return gate.promise.then((how) => {
+          if (how === 'lose') throw new TypeError('Failed to fetch')
+          return answer
+        })
+      })
+    }
+    const first = note.update({ done: true })
+    const second = note.update({ colour: 'blue' })
+    return { note, sent, serverRecord, gates, first, second }
+  }
+
+  it.each([
+    ['in the order sent', [0, 1]],
+    ['in reverse order', [1, 0]],
+  ])('keeps both new values when the answers come %s', async (_name, order) => {
+    const { note, serverRecord, gates, first, second } = await twoSavesUnderWay()
+    for (const index of order) {
+      gates[index]!.resolve('answer')
+      await (index === 0 ? first : second)
+    }
+    expect(serverRecord()).toMatchObject({ done: true, colour: 'blue' })
+    expect(note.fields).toMatchObject({ done: true, colour: 'blue' })
+  })
+
+  it('an earlier answer does not undo a field whose save then fails: the retry sends the new value', async () => {
+    const { note, sent, serverRecord, gates, first, second } = await twoSavesUnderWay()
+    // the first answer still holds the old colour
+    gates[0]!.resolve('answer')
+    await first
+    expect(note.get('colour')).toBe('blue')
+    // the second never reaches the page: the server stored it, the page must send it again
+    gates[1]!.resolve('lose')
+    expect(await second).toMatchObject({ ok: false, refused: false })
+    expect(note.get('colour')).toBe('blue')
+
+    expect((await note.save()).ok).toBe(true)
+    expect(sent()).toEqual([{ done: true }, { colour: 'blue' }, { colour: 'blue' }])
+    expect(serverRecord()).toMatchObject({ done: true, colour: 'blue' })
+  })
+
+  it('a reload answered while a save is under way keeps the field that save carries', async () => {
+    const { note, gates, second, first } = await twoSavesUnderWay()
+    gates[0]!.resolve('answer')
+    await first
+    await note.fetch()
+    expect(note.get('colour')).toBe('blue')
+    gates[1]!.resolve('answer')
+    await second
+    expect(note.fields).toMatchObject({ done: true, colour: 'blue' })
+  })
+})

@@ -16,6 +16,15 @@ export interface RecordStoreOptions<F extends RecordFields> {
   narrow(raw: Record<string, unknown>): Partial<F>
   /** where the server's last answer is kept, so that a start without a network can go on from it */
   copy?: RecordCopy<F>
+  /** where changes the server has not heard of are kept beyond the page, to be sent again */
+  unsent?: UnsentFields<F>
+}
+
+export interface UnsentFields<F> {
+  /** what an earlier page kept; applied over the record at the first load, and sent again */
+  read(): Promise<Partial<F> | null>
+  /** keeps these fields (none: nothing is owed any more) */
+  write(fields: Partial<F>): void
 }
 
 // An expired or revoked stored token: the server will not take it again.
@@ -57,12 +66,24 @@ export abstract class RecordStore<F extends RecordFields> {
 
   private readonly state: ShallowRef<Readonly<Partial<F>>> = shallowRef({} as Partial<F>)
   private readonly unsaved = new Set<string>()
+  // Requests are numbered as they go. Per field: the last save that carried it, how many saves
+  // carrying it are still unanswered, when it was last changed here, and which request's answer
+  // the server copy holds. An answer to an earlier request never overwrites what a later one sent
+  // or heard, whatever order the answers come in.
+  private sequence = 0
+  private readonly lastSentBy = new Map<string, number>()
+  private readonly unanswered = new Map<string, number>()
+  private readonly changedAt = new Map<string, number>()
+  private readonly heardFrom = new Map<string, number>()
+  // changed here and not yet taken by the server (nor refused): what `unsent` keeps
+  private readonly owed = new Set<string>()
   // the fields as the server last gave or accepted them, for putting a refused change back
   private serverCopy: Readonly<Partial<F>> = {} as Partial<F>
   private markLoaded: () => void = () => {}
   private failedFirstLoad: ApiError | null = null
   private readonly stall = shallowRef<ApiError | null>(null)
   private started = false
+  private unsentApplied: Promise<void> = Promise.resolve()
 
   protected constructor(private readonly options: RecordStoreOptions<F>) {
     this.$loaded = new Promise((resolve) => {
@@ -99,26 +120,39 @@ export abstract class RecordStore<F extends RecordFields> {
       this.markLoaded()
       return
     }
+    // what an earlier page could not send goes over the record before any screen reads it
+    this.unsentApplied = (this.options.unsent?.read() ?? Promise.resolve(null))
+      .catch(() => null)
+      .then((fields) => {
+        if (fields && Object.keys(fields).length > 0 && SessionService.isLoggedIn()) {
+          this.update(fields, false)
+          for (const key of Object.keys(fields)) this.owed.add(key)
+        }
+      })
     const copy = this.options.copy?.read() ?? null
     if (copy) {
       this.serverCopy = copy
       this.replace(copy)
-      this.markLoaded()
+      this.loadedOnceApplied()
     }
     this.firstLoad(copy !== null)
+  }
+
+  private loadedOnceApplied(): void {
+    void this.unsentApplied.then(this.markLoaded)
   }
 
   private firstLoad(fromCopy: boolean): void {
     void this.fetch().then((answer) => {
       if (answer.ok) {
-        this.markLoaded()
+        this.loadedOnceApplied()
       } else if (isAuthenticationCode(answer.error.code)) {
         SessionService.forget()
         this.clear()
         this.markLoaded()
       } else if (isDialogCode(answer.error.code)) {
         this.failedFirstLoad = answer.error
-        this.markLoaded()
+        this.loadedOnceApplied()
       } else if (!fromCopy) {
         this.stall.value = answer.error
       }
@@ -147,19 +181,29 @@ export abstract class RecordStore<F extends RecordFields> {
 
   /** Reloads the record from the server. Fields applied but not yet saved are kept on top. */
   async fetch(): Promise<Result<Readonly<Partial<F>>>> {
+    const request = ++this.sequence
     const answer = await ApiClient.get(this.options.path)
     if (!answer.ok) return failure(answer.error)
     const record = this.readAnswer(answer.data)
     if (!record) return failure(this.badAnswer(answer.data))
-    this.serverCopy = record
-    this.replace({ ...record, ...this.pendingFields() })
+    // a field the answer lacks is one the server does not hold, unless a save is still bringing it
+    const kept: RecordFields = {}
+    for (const [key, value] of Object.entries(this.state.value)) {
+      if (!Object.hasOwn(record, key) && this.isProtected(key, request)) kept[key] = value
+    }
+    this.heard(record, request, kept)
     this.options.copy?.write(this.serverCopy)
     return success(this.state.value)
   }
 
   /** Applies the fields at once; with save, also sends every field not yet saved. */
   update(fields: Partial<F>, save = true): Promise<SaveResult<Readonly<Partial<F>>>> {
-    for (const key of Object.keys(fields)) this.unsaved.add(key)
+    const change = ++this.sequence
+    for (const key of Object.keys(fields)) {
+      this.unsaved.add(key)
+      this.owed.add(key)
+      this.changedAt.set(key, change)
+    }
     this.replace({ ...this.state.value, ...fields })
     return save ? this.save() : Promise.resolve({ ok: true, data: this.state.value })
   }
@@ -173,28 +217,47 @@ export abstract class RecordStore<F extends RecordFields> {
     const sent = this.pendingFields()
     const keys = Object.keys(sent)
     if (keys.length === 0) return { ok: true, data: this.state.value }
+    const request = ++this.sequence
     for (const key of keys) this.unsaved.delete(key)
+    this.sending(keys, request)
     const answer = await ApiClient.patch(this.options.path, sent)
+    this.answered(keys)
+    // a field a later save carries is that save's to keep, put back or send again
+    const latest = keys.filter((key) => this.lastSentBy.get(key) === request)
     if (answer.ok) {
-      this.acceptAnswer(answer.data, sent)
+      for (const key of keys) if ((this.changedAt.get(key) ?? 0) < request) this.owed.delete(key)
+      this.heard({ ...sent, ...this.readAnswer(answer.data) }, request)
       this.options.copy?.write(this.serverCopy)
+      this.keepUnsent()
       return { ok: true, data: this.state.value }
     }
     const refused = isRefusal(answer.error)
-    if (refused) this.putBack(keys.filter((key) => !this.unsaved.has(key)))
-    else for (const key of keys) this.unsaved.add(key)
+    if (refused) {
+      const dropped = latest.filter((key) => !this.unsaved.has(key))
+      for (const key of dropped) this.owed.delete(key)
+      this.putBack(dropped)
+    } else for (const key of latest) this.unsaved.add(key)
+    this.keepUnsent()
     return { ok: false, error: answer.error, refused }
   }
 
   /** Sends the fields; the reads see them only once the server has accepted them. */
   async updateSync(fields: Partial<F>): Promise<Result<Readonly<Partial<F>>>> {
+    const request = ++this.sequence
+    const keys = Object.keys(fields)
+    this.sending(keys, request)
     const answer = await ApiClient.patch(this.options.path, fields)
+    this.answered(keys)
     if (!answer.ok) return failure(answer.error)
-    // the server now holds these values, the latest asked for
-    for (const key of Object.keys(fields)) this.unsaved.delete(key)
-    const record = this.readAnswer(answer.data) ?? {}
-    this.serverCopy = { ...this.serverCopy, ...fields, ...record }
-    this.replace({ ...this.state.value, ...fields, ...record, ...this.pendingFields() })
+    // the server now holds these values: the latest asked for, unless changed here since
+    for (const key of keys) {
+      if ((this.changedAt.get(key) ?? 0) < request) {
+        this.unsaved.delete(key)
+        this.owed.delete(key)
+      }
+    }
+    if (this.owed.size === 0) this.keepUnsent()
+    this.heard({ ...fields, ...this.readAnswer(answer.data) }, request)
     this.options.copy?.write(this.serverCopy)
     return success(this.state.value)
   }
@@ -202,9 +265,22 @@ export abstract class RecordStore<F extends RecordFields> {
   /** Forgets every field, for a record whose owner has gone. */
   protected clear(): void {
     this.unsaved.clear()
+    this.owed.clear()
+    this.lastSentBy.clear()
+    this.unanswered.clear()
+    this.changedAt.clear()
+    this.heardFrom.clear()
     this.serverCopy = {} as Partial<F>
     this.options.copy?.remove()
     this.replace({})
+  }
+
+  /** Hands what is owed to `unsent`: none once the server has everything. */
+  private keepUnsent(): void {
+    const current = this.state.value as RecordFields
+    const fields: RecordFields = {}
+    for (const key of this.owed) fields[key] = current[key]
+    this.options.unsent?.write(fields as Partial<F>)
   }
 
   private pendingFields(): Partial<F> {
@@ -214,11 +290,54 @@ export abstract class RecordStore<F extends RecordFields> {
     return pending as Partial<F>
   }
 
-  /** The server's copy after a save stands, except for fields changed here since. */
-  private acceptAnswer(data: unknown, sent: Partial<F>): void {
-    const record = this.readAnswer(data)
-    this.serverCopy = { ...this.serverCopy, ...sent, ...record }
-    if (record) this.replace({ ...this.state.value, ...record, ...this.pendingFields() })
+  private sending(keys: string[], request: number): void {
+    for (const key of keys) {
+      this.lastSentBy.set(key, request)
+      this.unanswered.set(key, (this.unanswered.get(key) ?? 0) + 1)
+    }
+  }
+
+  private answered(keys: string[]): void {
+    for (const key of keys) {
+      const left = (this.unanswered.get(key) ?? 1) - 1
+      if (left > 0) this.unanswered.set(key, left)
+      else this.unanswered.delete(key)
+    }
+  }
+
+  /**
+   * A field the screen must keep as it is against an answer to `request`: changed here and not yet
+   * sent, on its way in a save not answered yet, or sent or changed after that request went.
+   */
+  private isProtected(key: string, request: number): boolean {
+    return (
+      this.unsaved.has(key) ||
+      this.unanswered.has(key) ||
+      (this.lastSentBy.get(key) ?? 0) > request ||
+      (this.changedAt.get(key) ?? 0) > request
+    )
+  }
+
+  /**
+   * What the server said in answer to `request`. A field a later answer has already spoken for is
+   * left alone; the others go into the server copy, and into the shown record unless protected.
+   * With `kept`, the shown record is rebuilt from the answer (a reload) and keeps only those.
+   */
+  private heard(fields: RecordFields, request: number, kept?: RecordFields): void {
+    const server: RecordFields = kept ? {} : { ...this.serverCopy }
+    const shown: RecordFields = kept ? { ...kept } : { ...this.state.value }
+    const current = this.state.value as RecordFields
+    const before = this.serverCopy as RecordFields
+    for (const [key, value] of Object.entries(fields)) {
+      const newer = (this.heardFrom.get(key) ?? 0) > request
+      server[key] = newer ? before[key] : value
+      if (!newer) this.heardFrom.set(key, request)
+      shown[key] = newer || this.isProtected(key, request) ? current[key] : value
+      if (shown[key] === undefined && !Object.hasOwn(current, key)) delete shown[key]
+      if (server[key] === undefined && !Object.hasOwn(before, key)) delete server[key]
+    }
+    this.serverCopy = server as Partial<F>
+    this.replace(shown as Partial<F>)
   }
 
   /** The server's values of these fields again; a field it never had is removed. */

@@ -77,3 +77,70 @@ describe('SettingsScreen', () => {
     wrapper.unmount()
   })
 })
+
+describe('SettingsScreen change-email dialog', () => {
+  async function typeAddress(address: string) {
+    document.querySelector<HTMLButtonElement>('[aria-labelledby="settings-email"] button')!.click()
+    await flushPromises()
+    const input = document.getElementById('change-email-input') as HTMLInputElement
+    input.value = address
+    input.dispatchEvent(new Event('input'))
+    await flushPromises()
+  }
+  const submit = () => document.querySelector<HTMLFormElement>('#change-email-dialog form')!.requestSubmit()
+  const dialogOpen = () => (document.getElementById('change-email-dialog') as HTMLDialogElement).open
+
+  it.each<[string, Answer, string]>([
+    [
+      'a refusal with the server’s text',
+      {
+        status: 422,
+        json: { code: 'E_VALIDATION', validations: { email: ['The email is already in use.'] } },
+      },
+      'The email is already in use.',
+    ],
+    ['a refusal without a text', { status: 400, json: { code: 'E_BAD_REQUEST' } }, 'The email is invalid.'],
+    [
+      'a server failure',
+      { status: 500, json: { code: 'E_INTERNAL', message: 'boom' } },
+      'The address could not be saved right now: the server did not answer. Check your connection and press Save again.',
+    ],
+    [
+      'no answer',
+      'network-failure',
+      'The address could not be saved right now: the server did not answer. Check your connection and press Save again.',
+    ],
+  ])('after %s says so and keeps the typed address', async (_name, answer, line) => {
+    const { wrapper } = await mountScreen('/settings', { user: nurse, routes: { 'PATCH /users/me': answer } })
+    await typeAddress('amara.new@example.org')
+    submit()
+    await flushPromises()
+    expect(document.getElementById('change-email-error')?.textContent).toBe(line)
+    expect(dialogOpen()).toBe(true)
+    expect((document.getElementById('change-email-input') as HTMLInputElement).value).toBe(
+      'amara.new@example.org',
+    )
+    wrapper.unmount()
+  })
+
+  it('sends one PATCH for two presses of Save, Save being disabled while it is out', async () => {
+    const answer = deferred<Answer>()
+    const { wrapper, server } = await mountScreen('/settings', {
+      user: nurse,
+      routes: { 'PATCH /users/me': () => answer.promise },
+    })
+    await typeAddress('amara.new@example.org')
+    submit()
+    await flushPromises()
+    const save = [...document.querySelectorAll<HTMLButtonElement>('#change-email-dialog button')].at(-1)!
+    expect(save.disabled).toBe(true)
+    submit()
+    await flushPromises()
+    answer.resolve({ json: { user: { ...nurse, email: 'amara.new@example.org' } } })
+    await flushPromises()
+    expect(server.requestsTo('PATCH /users/me')).toHaveLength(1)
+    expect(dialogOpen()).toBe(false)
+    expect(wrapper.text()).toContain('amara.new@example.org')
+    wrapper.unmount()
+  })
+})

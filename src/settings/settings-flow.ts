@@ -1,8 +1,9 @@
 // The settings screen's rules that need no screen: the feedback address, the permission step
 // before the push preference is recorded, and what the screen says after a save.
+import { firstEmailMessage } from '@/weekly-email/weekly-email-flow'
 import type { PushPermission } from '@/services/native-bridge'
-import type { Result } from '@/services/result'
-import type { MessageKey } from '@/shared/i18n/catalog'
+import { type ApiError, type Result, isRefusal } from '@/services/result'
+import { type MessageKey, t } from '@/shared/i18n/catalog'
 
 /**
  * The mail address of the Send Feedback link. The subject is percent-encoded, so that the mail
@@ -55,4 +56,14 @@ export interface SaveFailure {
 export function saveNotice(outcome: { ok: true } | SaveFailure): MessageKey | null {
   if (outcome.ok) return null
   return outcome.refused ? 'settings.change-not-saved' : 'settings.change-not-sent'
+}
+
+/**
+ * The change-email dialog's line after a failed save. Only a refusal is about the address: the
+ * server's own text for it, else "The email is invalid."; no answer or a server failure says the
+ * change could not be saved, so that a good address is never called wrong.
+ */
+export function emailSaveError(error: ApiError): string {
+  if (!isRefusal(error)) return t('settings.account.email-not-saved')
+  return firstEmailMessage(error) ?? t('settings.account.invalid-email')
 }

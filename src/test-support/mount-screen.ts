@@ -7,6 +7,7 @@ import { defineComponent, h, resolveComponent } from 'vue'
 import { type Router, RouterView } from 'vue-router'
 import { CurrentUser, type UserFields } from '@/services/current-user'
 import { installPageHeader } from '@/navigation/page-header'
+import { Outbox } from '@/services/outbox/outbox'
 import { forgetToken, storeToken } from '@/services/session-store'
 import { installShared } from '@/shared'
 import { type RouteAnswer, installFakeRoutes } from './fake-server'
@@ -98,8 +99,10 @@ export async function mountScreen(path: string, options: ScreenOptions = {}): Pr
       ],
     },
   })
-  onTestFinished(() => {
+  onTestFinished(async () => {
     wrapper.unmount()
+    // what one test left waiting is not the next one's
+    await Outbox.clear()
     forgetToken()
     vi.unstubAllGlobals()
   })

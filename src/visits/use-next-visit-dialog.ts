@@ -3,29 +3,12 @@ import { onBeforeRouteLeave, onBeforeRouteUpdate } from 'vue-router'
 import { DialogSupport } from '@/services/dialog-support'
 import type { Result } from '@/services/result'
 import { useApiResource } from '@/services/use-api-resource'
-import { instantOf } from '@/shared/time-text'
-import { buildAppointment } from '@/api/appointment'
-import { createAppointment, moveAppointment } from '@/api/appointment-requests'
 import type { ClientSummary } from '@/api/caseload-records'
 import { createNextVisitDialog, type NextVisitDialogDeps } from './next-visit-dialog'
+import { type VisitWrite, saveOrKeepVisit } from './visit-writes'
 
-/** How a screen's dialog saves: the caseload only books, the profile books or moves. */
-export type VisitRequest = (client: ClientSummary, time: Date, now: Date) => Promise<Result<unknown>>
-
-/** A new visit for the client, under a new identifier made here. */
-export const createVisit: VisitRequest = (client, time, now) =>
-  createAppointment(buildAppointment(time, client.uuid, { now }))
-
-/**
- * Moves the client's booked visit, keeping its identifier. A client without one gets a new one,
- * and so does a client whose visit has been held: moving that one would erase the visit held.
- */
-export const createOrMoveVisit: VisitRequest = (client, time, now) => {
-  const existing = client.hasUpcomingAppointment ? client.appointment?.uuid : undefined
-  const held = instantOf(client.appointmentTime) < now.getTime()
-  if (typeof existing !== 'string' || existing === '' || held) return createVisit(client, time, now)
-  return moveAppointment(buildAppointment(time, client.uuid, { uuid: existing, now }))
-}
+/** What a screen's dialog sends: the caseload only books, the profile books or moves. */
+export type VisitRequest = (client: ClientSummary, time: Date, now: Date) => VisitWrite
 
 export interface NextVisitDialogOptions extends Pick<NextVisitDialogDeps, 'onSaved' | 'onCancelled'> {
   request: VisitRequest
@@ -50,7 +33,9 @@ export function useNextVisitDialog(options: NextVisitDialogOptions) {
 
   const dialog = createNextVisitDialog({
     save: (client, time, now) => {
-      outgoing = () => options.request(client, time, now)
+      const write = options.request(client, time, now)
+      // without a network it is kept and goes when the server answers again
+      outgoing = () => saveOrKeepVisit(write)
       return sending.reload()
     },
     show: () => element.value && DialogSupport.showModal(element.value),

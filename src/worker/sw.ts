@@ -6,6 +6,7 @@ import { clientsClaim, setCacheNameDetails } from 'workbox-core'
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { StaleWhileRevalidate } from 'workbox-strategies'
+import { installOutboxSync } from './outbox-sync'
 import { CACHE_PREFIX, CONFIG_CACHE, DEPLOYMENT_FILE, entryAddresses } from './worker-rules'
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -47,3 +48,5 @@ self.addEventListener('install', (event) => {
       }),
   )
 })
+
+installOutboxSync(self)

@@ -48,6 +48,14 @@ const Failure = Type.Object({
   path: Type.String({ minLength: 1, maxLength: 200 }),
   status: Type.Integer({ minimum: 400, maximum: 599 }),
   code: Type.Optional(Type.String({ maxLength: 100 })),
+  skip: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })),
+  times: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+})
+
+const HeldAnswer = Type.Object({
+  method: Type.String({ minLength: 1, maxLength: 10 }),
+  path: Type.String({ minLength: 1, maxLength: 200 }),
+  ms: Type.Integer({ minimum: 0, maximum: 120_000 }),
 })
 
 const Switches = Type.Object(
@@ -56,6 +64,7 @@ const Switches = Type.Object(
     minVersion: Type.Optional(Type.Union([Type.String({ pattern: '^\\d+(\\.\\d+)*$' }), Type.Null()])),
     latencyMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 30_000 })),
     failures: Type.Optional(Type.Array(Failure, { maxItems: 50 })),
+    heldAnswers: Type.Optional(Type.Array(HeldAnswer, { maxItems: 50 })),
   },
   { additionalProperties: false },
 )
@@ -65,6 +74,7 @@ const SwitchesAnswer = Type.Object({
   minVersion: Type.Union([Type.String(), Type.Null()]),
   latencyMs: Type.Integer(),
   failures: Type.Array(Failure),
+  heldAnswers: Type.Array(HeldAnswer),
 })
 
 export async function faultSwitchRoutes(app: ApiInstance, options: TestRouteOptions) {
@@ -74,6 +84,7 @@ export async function faultSwitchRoutes(app: ApiInstance, options: TestRouteOpti
     minVersion: switches.minVersion === undefined ? app.settings.minAppVersion : switches.minVersion,
     latencyMs: switches.latencyMs,
     failures: switches.failures,
+    heldAnswers: switches.heldAnswers ?? [],
   })
   const response = { 200: SwitchesAnswer, 400: errorResponses[400], 403: errorResponses[400] }
 
@@ -85,6 +96,7 @@ export async function faultSwitchRoutes(app: ApiInstance, options: TestRouteOpti
       maintenance: request.body.maintenance ?? false,
       latencyMs: request.body.latencyMs ?? 0,
       failures: request.body.failures ?? [],
+      heldAnswers: request.body.heldAnswers ?? [],
       ...(request.body.minVersion !== undefined && { minVersion: request.body.minVersion }),
     }
     options.switches.set(next)

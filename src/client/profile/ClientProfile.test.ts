@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
+import { Outbox } from '@/services/outbox/outbox'
 import { supervisorRecord } from '@/test-support/mount-screen'
 import { deferred, type Answer } from '@/test-support/fake-server'
 import {
@@ -282,10 +283,12 @@ describe('the next visit', () => {
     expect(visitField().value).toBe('2099-01-05T16:00:00.000Z')
   })
 
-  it('keeps the dialog, the value and the client after a failed move, with the error line', async () => {
+  it('keeps the dialog, the value and the client after a refused move, with the error line', async () => {
     await openProfile({
       record: clientRecord({ appointment: { uuid: 'a-1', time: '2099-01-05T16:00:00.000Z' } }),
-      routes: { 'PATCH /hcp/appointments/a-1': { status: 500, json: { code: 'E_SERVER', message: 'down' } } },
+      routes: {
+        'PATCH /hcp/appointments/a-1': { status: 422, json: { code: 'E_VALIDATION', message: 'no' } },
+      },
     })
     const shown = document.querySelector('.upcoming-visit-when')?.textContent
     await saveVisit('Change Date', '2099-02-01T16:00:00.000Z')
@@ -296,6 +299,36 @@ describe('the next visit', () => {
     expect(visitField().value).toBe('2099-02-01T16:00:00.000Z')
     expect(document.querySelector('.upcoming-visit-when')?.textContent).toBe(shown)
   })
+
+  it.each<[string, Answer]>([
+    ['without an answer', 'network-failure'],
+    ['after a server failure', { status: 500, json: { code: 'E_SERVER', message: 'down' } }],
+  ])(
+    'keeps a move that got %s, shows the new date marked waiting and sends it later',
+    async (_name, answer) => {
+      let failing = true
+      const { server } = await openProfile({
+        record: clientRecord({ appointment: { uuid: 'a-1', time: '2099-01-05T16:00:00.000Z' } }),
+        routes: {
+          'PATCH /hcp/appointments/a-1': (request) =>
+            failing
+              ? answer
+              : { json: { appointment: (request.body as { appointment: object }).appointment } },
+        },
+      })
+      await saveVisit('Change Date', '2099-02-01T16:00:00.000Z')
+      expect(dialog().open).toBe(false)
+      const waiting = () => document.querySelector('.upcoming-visit-waiting')?.textContent?.trim()
+      expect(waiting()).toBe('Waiting to send — it goes as soon as you are back online')
+      expect(document.querySelector('.upcoming-visit-when')?.textContent).toContain('Feb')
+
+      failing = false
+      await Outbox.backOnline()
+      await flushPromises()
+      expect(server.requestsTo('PATCH /hcp/appointments/a-1')).toHaveLength(2)
+      expect(waiting()).toBeUndefined()
+    },
+  )
 
   it('Back while the dialog is open closes it and keeps the profile', async () => {
     const { router } = await openProfile({ passed: true })

@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { Outbox } from '@/services/outbox/outbox'
 import { deferred, type Answer } from '@/test-support/fake-server'
 import { bodyText, buttonNamed, openProfile } from './profile-test-support'
 
@@ -107,9 +108,9 @@ describe('the shout-out card', () => {
     expect(server.requestsTo('GET /hcp/encouragements')).toHaveLength(2)
   })
 
-  it('brings the text back at once after a failed send, with a line saying so until the kind changes', async () => {
+  it('brings the text back at once after a refused send, with a line saying so until the kind changes', async () => {
     const { server } = await openProfile({
-      routes: { 'POST /hcp/encouragements': { status: 500, json: { code: 'E_SERVER', message: 'down' } } },
+      routes: { 'POST /hcp/encouragements': { status: 422, json: { code: 'E_VALIDATION', message: 'no' } } },
     })
     await type('See you Tuesday')
     buttonNamed('Send Shout Out').click()
@@ -122,6 +123,57 @@ describe('the shout-out card', () => {
     expect(server.requestsTo('GET /hcp/encouragements')).toHaveLength(1)
     await pickKind('👍 Thumbs Up')
     expect(failureLine()).toBeNull()
+  })
+
+  it('keeps a shout out that got no answer, says it waits, and resends it only if the server lacks it', async () => {
+    let stored: { kind: string; text: string; created_at: string }[] = []
+    let answered = false
+    const { server } = await openProfile({
+      routes: {
+        'POST /hcp/encouragements': (request) => {
+          const body = request.body as { type: string; message: string }
+          stored = [...stored, { kind: body.type, text: body.message, created_at: new Date().toISOString() }]
+          return answered ? { status: 201, json: { encouragement: {} } } : 'network-failure'
+        },
+        'GET /hcp/encouragements': () => ({ json: { encouragements: stored } }),
+      },
+    })
+    await type('See you Tuesday')
+    buttonNamed('Send Shout Out').click()
+    await flushPromises()
+    // the fake server stored it and its answer was lost
+    expect(textArea()!.value).toBe('')
+    expect(document.querySelector('.shout-out-waiting')?.textContent?.trim()).toBe(
+      'Waiting to send — it goes as soon as you are back online',
+    )
+    answered = true
+    await Outbox.backOnline()
+    await flushPromises()
+    expect(server.requestsTo('POST /hcp/encouragements')).toHaveLength(1)
+    expect(stored).toHaveLength(1)
+    expect(document.querySelector('.shout-out-waiting')).toBeNull()
+  })
+
+  it('keeps what she typed as the client’s draft: on the other tab, after leaving and coming back; a send clears it', async () => {
+    const first = await openProfile({
+      routes: { 'POST /hcp/encouragements': { status: 201, json: { encouragement: {} } } },
+    })
+    await pickKind('✋ High Five!')
+    await type('Half typed')
+    await first.router.push({ query: { shoutouts: null } })
+    await flushPromises()
+    expect(textArea()!.value).toBe('Half typed')
+    expect(kindField().textContent?.trim()).toBe('✋ High Five!')
+    first.wrapper.unmount()
+
+    // the profile opened anew, as after leaving it or a reload
+    await openProfile({
+      routes: { 'POST /hcp/encouragements': { status: 201, json: { encouragement: {} } } },
+    })
+    expect(textArea()!.value).toBe('Half typed')
+    buttonNamed('Send Shout Out').click()
+    await flushPromises()
+    expect(window.localStorage.getItem('shout_out_drafts')).toBeNull()
   })
 
   it('sends a text of blanks only, unchanged', async () => {

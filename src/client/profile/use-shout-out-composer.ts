@@ -1,14 +1,13 @@
-import { getCurrentScope, onScopeDispose, ref } from 'vue'
-import { sendEncouragement, type EncouragementBody } from '@/api/encouragement-requests'
-import { useApiResource } from '@/services/use-api-resource'
+import { computed, getCurrentScope, onScopeDispose, ref, watch } from 'vue'
+import { Outbox } from '@/services/outbox/outbox'
+import { readDraft, writeDraft } from './shout-out-drafts'
+import { SHOUT_OUT_WRITE, type ShoutOutBody, sendOrKeepShoutOut, waitingShoutOuts } from './shout-out-writes'
 import { MESSAGE_KIND, readyMadeText, type ShoutOutKind } from './shout-out-kinds'
+
+export type { ShoutOutBody } from './shout-out-writes'
 
 /** How long "Sent!" stands in place of the text area, from the moment of sending. */
 export const SENT_STATE_MS = 3000
-
-export interface ShoutOutBody extends EncouragementBody {
-  type: ShoutOutKind
-}
 
 export interface ShoutOutComposerOptions {
   /** the client's identifier, read at each send */
@@ -19,21 +18,35 @@ export interface ShoutOutComposerOptions {
 
 /**
  * The shout-out composer: the picked kind, the text, and the send. "Sent!" shows at once for
- * 3000 ms; a failure brings the text back at once with a line saying it was not sent, until the
- * next send or change of kind. While a send is under way a second one sends nothing.
+ * 3000 ms; a refusal brings the text back at once with a line saying it was not sent, until the
+ * next send or change of kind. Without a network the shout out is kept in the outbox, said to be
+ * waiting, and goes by itself when the server answers again. What she typed and did not send is
+ * kept as the client's draft. While a send is under way a second one sends nothing.
  */
 export function useShoutOutComposer(options: ShoutOutComposerOptions) {
-  const picked = ref<ShoutOutKind>(MESSAGE_KIND)
-  const text = ref('')
+  const draft = options.recipient() === '' ? null : readDraft(options.recipient())
+  const picked = ref<ShoutOutKind>(draft?.kind ?? MESSAGE_KIND)
+  const text = ref(draft?.text ?? '')
   const sentState = ref(false)
   const sendFailed = ref(false)
+  /** shout outs of this client kept in the outbox, not yet taken by the server */
+  const waiting = computed(() => waitingShoutOuts(Outbox.entries.value, options.recipient()).length)
 
   let inFlight = false
-  // set before each send
-  let body: ShoutOutBody | null = null
+  let disposed = false
   let timer: ReturnType<typeof setTimeout> | undefined
-  const sending = useApiResource<unknown>(() => sendEncouragement(body as ShoutOutBody), null, {
-    immediate: false,
+
+  // a profile opened by its address knows the client only once her record is in: her draft then
+  watch(options.recipient, (recipient) => {
+    const found = recipient === '' || text.value !== '' ? null : readDraft(recipient)
+    if (found) {
+      picked.value = found.kind
+      text.value = found.text
+    }
+  })
+  watch([picked, text], ([kind, typed]) => {
+    const recipient = options.recipient()
+    if (recipient !== '') writeDraft(recipient, { kind, text: typed })
   })
 
   function endSentState() {
@@ -41,6 +54,24 @@ export function useShoutOutComposer(options: ShoutOutComposerOptions) {
     timer = undefined
     sentState.value = false
   }
+
+  /** A kept shout out the server then refused: said here as any refusal, with its text back. */
+  function sayRefusals() {
+    const recipient = options.recipient()
+    const refused = Outbox.takeRefusals(
+      ({ entry }) =>
+        entry.kind === SHOUT_OUT_WRITE && (entry.payload as ShoutOutBody).recipient_id === recipient,
+    )
+    const last = refused.at(-1)
+    if (!last) return
+    const body = last.entry.payload as ShoutOutBody
+    if (text.value === '') {
+      picked.value = body.type
+      text.value = body.message
+    }
+    sendFailed.value = true
+  }
+  watch(Outbox.refusals, sayRefusals, { immediate: true })
 
   /** Another kind: its ready-made text replaces whatever was typed (the plain message empties it). */
   function changeKind(code: ShoutOutKind): void {
@@ -57,22 +88,35 @@ export function useShoutOutComposer(options: ShoutOutComposerOptions) {
     sentState.value = true
     timer = setTimeout(endSentState, SENT_STATE_MS)
     const sent: ShoutOutBody = { message: text.value, recipient_id: options.recipient(), type: picked.value }
-    body = sent
-    const outcome = await sending.reload()
+    const outcome = await sendOrKeepShoutOut(sent)
     inFlight = false
-    if (outcome === null) return
-    if (outcome.ok) {
-      // a kind chosen meanwhile has put its own sentence in; that one stays
-      if (text.value === sent.message) text.value = ''
-      options.afterSent?.()
-    } else {
+    if (disposed) {
+      // the composer has gone; the draft still holds the text unless it is sent or kept
+      if (outcome.status !== 'failed') clearDraftOf(sent)
+      return
+    }
+    if (outcome.status === 'failed') {
       // the nurse must not believe it reached the mother: the text is back for another try
       endSentState()
       sendFailed.value = true
+      return
     }
+    // a kind chosen meanwhile has put its own sentence in; that one stays
+    if (text.value === sent.message) text.value = ''
+    if (outcome.status === 'kept') endSentState()
+    else options.afterSent?.()
   }
 
-  if (getCurrentScope()) onScopeDispose(() => clearTimeout(timer))
+  function clearDraftOf(sent: ShoutOutBody) {
+    const stored = readDraft(sent.recipient_id)
+    if (stored?.text === sent.message) writeDraft(sent.recipient_id, { kind: stored.kind, text: '' })
+  }
 
-  return { picked, text, sentState, sendFailed, changeKind, send }
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      disposed = true
+      clearTimeout(timer)
+    })
+
+  return { picked, text, sentState, sendFailed, waiting, changeKind, send }
 }

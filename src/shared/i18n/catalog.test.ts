@@ -24,7 +24,7 @@ function parse(html: string): HTMLElement {
 }
 
 describe('catalog shape', () => {
-  it('holds its texts under the 14 namespaces', () => {
+  it('holds its texts under the 15 namespaces', () => {
     const keys = messageKeys()
     expect(new Set(keys.map((key) => key.split('.')[0]))).toEqual(
       new Set([
@@ -37,6 +37,7 @@ describe('catalog shape', () => {
         'login',
         'nav',
         'notifications',
+        'outbox',
         'privacy-policy',
         'settings',
         'term',

@@ -382,6 +382,20 @@ export const messages = {
       'Allow notifications to receive updates that summarize any important changes your clients have made. \n</br>\n</br>\n</br>\nYou can always turn notifications off from the setting page later.  ',
     title: 'Notifications',
   },
+  // ours: writes she made without a network, kept until the server has them
+  outbox: {
+    'sign-out': {
+      cancel: 'Cancel',
+      confirm: 'Sign Out',
+      'many-waiting': '{count} changes have not been sent yet.',
+      'one-waiting': '1 change has not been sent yet.',
+      // offline nothing can go before the sign-out forgets them
+      offline: 'You are offline: if you sign out now, they will be lost.',
+      online:
+        'Stay signed in and they go as soon as the server answers; if you sign out now, they will be lost.',
+    },
+    waiting: 'Waiting to send — it goes as soon as you are back online',
+  },
   'privacy-policy': {
     html: ON_DEMAND,
     'page-title': 'Privacy Policy',
@@ -391,6 +405,9 @@ export const messages = {
   settings: {
     account: {
       email: 'Digest Email',
+      // ours: the change-email dialog after a save that got no answer or a server failure
+      'email-not-saved':
+        'The address could not be saved right now: the server did not answer. Check your connection and press Save again.',
       'in-use-email': 'The email is already in use.',
       'invalid-email': 'The email is invalid.',
       name: 'Name',
@@ -410,7 +427,7 @@ export const messages = {
     // ours: after a save of the digest schedule or a switch failed
     'change-not-saved': 'Your change was not saved.',
     'change-not-sent':
-      'Your change could not be saved right now. It will be sent again with your next change.',
+      'Your change could not be saved right now. It will be sent again as soon as the server answers.',
     'daily-app-activity': 'Daily App Activity',
     // ours: the heading of the debug block
     debug: 'Debug',
