@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { APIResponse, Page, Route } from '@playwright/test'
 import { issueToken, serverOrigin } from './fixtures'
 
 // What the caseload's browser tests read from the reference server, and how they find the
@@ -22,6 +22,15 @@ export async function teamsOf(username: string, origin = serverOrigin): Promise<
   const token = await issueToken(username, origin)
   const response = await fetch(`${origin}/teams/`, { headers: { authorization: `Bearer ${token}` } })
   return ((await response.json()) as { groups: ServerTeam[] }).groups
+}
+
+/**
+ * The server's whole answer to an intercepted GET "/teams/", for a test that changes it: sent
+ * without the stored copy's tag, which would bring a 304 without a body.
+ */
+export function fetchWholeAnswer(route: Route): Promise<APIResponse> {
+  const { 'if-none-match': _tag, ...headers } = route.request().headers()
+  return route.fetch({ headers })
 }
 
 /** The clients drawn, as rows of the wide layout's table or cards of the narrow one. */

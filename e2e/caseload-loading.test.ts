@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { clientEntries, loadingLine } from './caseload-data'
+import { clientEntries, fetchWholeAnswer, loadingLine } from './caseload-data'
 import { expectNoAxeViolations } from './accessibility'
 import { expect, serverOrigin, startSignedIn, test } from './fixtures'
 
@@ -55,7 +55,7 @@ async function holdLaterAnswers(page: Page) {
     count += 1
     if (count === 1) return route.fallback()
     const number = count
-    const response = await route.fetch()
+    const response = await fetchWholeAnswer(route)
     const body = (await response.json()) as { groups: { groups: { clients: object[] }[] }[] }
     const clients = body.groups[0]!.groups[0]!.clients
     clients.unshift({

@@ -5,6 +5,7 @@ import {
   type ServerTeam,
   clientEntries,
   drawnNames,
+  fetchWholeAnswer,
   loadingLine,
   teamsOf,
 } from './caseload-data'
@@ -160,7 +161,7 @@ test.describe('search over clients', () => {
 
   test.beforeEach(async ({ page }) => {
     await page.route(`${serverOrigin}/teams/`, async (route) => {
-      const response = await route.fetch()
+      const response = await fetchWholeAnswer(route)
       const body = (await response.json()) as { groups: ServerTeam[] }
       const clients = body.groups[0]!.groups[0]!.clients
       extra.forEach((name, i) => clients.push({ ...clients[0]!, name, uuid: `extra-${i}` }))
@@ -489,7 +490,7 @@ test.describe('hostile names from the server', () => {
     test(`are plain text and keep the layout at ${width} px`, async ({ page }) => {
       await page.setViewportSize({ width, height: 800 })
       await page.route(`${serverOrigin}/teams/`, async (route) => {
-        const response = await route.fetch()
+        const response = await fetchWholeAnswer(route)
         const body = (await response.json()) as { groups: ServerTeam[] }
         const nurse = body.groups[0]!.groups[0]!
         const now = new Date().toISOString()

@@ -393,6 +393,28 @@ test.describe('shout outs', () => {
     expect((await shoutOutsOf(client.uuid)).some((s) => s.text === 'See you on Tuesday at ten.')).toBe(false)
   })
 
+  test('a text the server refuses as too long keeps the text and says the limit', async ({
+    page,
+    consoleGuard,
+  }) => {
+    consoleGuard.expectError(/Failed to load resource/)
+    const { client, profile } = await demoClient('Precious')
+    await startSignedIn(page, 'nurse')
+    await page.goto(`/#${profile}`)
+    const composer = page.getByRole('region', { name: 'Shout Out' })
+    const text = composer.getByRole('textbox', { name: 'Shout Out' })
+    const long = `${'Well done, '.repeat(91)}!`
+    expect(long.length).toBe(1002)
+    await text.fill(long)
+    await composer.getByRole('button', { name: 'Send Shout Out' }).click()
+    await expect(composer.getByRole('alert')).toHaveText(
+      'Your shout out was not sent: it is longer than 1,000 characters. Please shorten it and send it again.',
+    )
+    await expect(text).toHaveValue(long)
+    await composer.screenshot({ path: 'screenshots/shout-out-too-long-1280.png' })
+    expect((await shoutOutsOf(client.uuid)).some((s) => s.text === long)).toBe(false)
+  })
+
   test('the empty screen greets "Ama" for Ama Serwaa Boateng', async ({ page }) => {
     const { client, profile } = await demoClient('Ama Serwaa Boateng')
     expect(await shoutOutsOf(client.uuid)).toEqual([])

@@ -11,6 +11,7 @@ import {
   startSignedIn,
   test,
 } from './fixtures'
+import { fetchWholeAnswer } from './caseload-data'
 import { clientNamesOf, untilCaseloadStored, untilWorkerControls } from './offline-support'
 
 // A signed-in start without a network: the stored user record and caseload carry the start, and
@@ -94,7 +95,7 @@ test.describe('a signed-in start without network', () => {
     await page.evaluate((hash) => void (window.location.hash = hash), caseload)
     await expect(banner).toBeVisible()
     await page.route(`${serverOrigin}/teams/`, async (route) => {
-      const response = await route.fetch()
+      const response = await fetchWholeAnswer(route)
       const body = (await response.json()) as {
         groups: { groups: { clients: Record<string, unknown>[] }[] }[]
       }

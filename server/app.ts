@@ -10,6 +10,7 @@ import { createRepositories } from './db/repositories/index.ts'
 import { installAuthentication } from './plugins/auth.ts'
 import { installErrorHandling } from './plugins/errors.ts'
 import { installFaultHooks, switchesOff, type FaultSwitches } from './plugins/faults.ts'
+import { installOpenApi } from './plugins/openapi.ts'
 import { installTextCheck } from './plugins/text.ts'
 import rootRoutes from './routes/root/index.ts'
 import signedInRoutes from './routes/signed-in.ts'
@@ -54,8 +55,11 @@ export async function buildApp(options: AppOptions): Promise<ApiInstance> {
     // a misspelt member of a closed schema is refused, not dropped in silence
     ajv: { customOptions: { removeAdditional: false } },
     schemaController: { compilersFactory: { buildValidator: textCoercingValidators() } },
-    // the fault switches trust the socket's address only
-    trustProxy: false,
+    // the address limits count by (TRUST_PROXY); the fault switches trust the socket's address only
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (settings.trustProxy as number)
+        : settings.trustProxy,
     // an address that cannot be decoded never reaches the error handler; answer it in the same shape
     frameworkErrors: (_error, _request, reply: FastifyReply) =>
       reply
@@ -67,7 +71,9 @@ export async function buildApp(options: AppOptions): Promise<ApiInstance> {
   await app.register(cors, {
     origin: settings.dashboardOrigins,
     methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'X-App-Version', 'X-App-Id'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'X-App-Version', 'X-App-Id', 'If-None-Match'],
+    // the caseload's tag, which the dashboard keeps with its copy
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   })
   await app.register(formbody, { bodyLimit: 16 * 1024 })
@@ -77,14 +83,18 @@ export async function buildApp(options: AppOptions): Promise<ApiInstance> {
   await app.register(rateLimit, { global: false })
   installErrorHandling(app)
   installTextCheck(app)
-  // every answer speaks of a signed-in person or of a sign-in: no cache may keep it
+  // before any route, so that the document holds them all
+  await installOpenApi(app)
+  // every answer speaks of a signed-in person or of a sign-in: no cache may keep it; and a JSON
+  // answer is never to be read by a browser as markup or script
   app.addHook('onSend', async (_request, reply) => {
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
+    reply.header('x-content-type-options', 'nosniff')
   })
 
   // then the database and what stands between a request and it
   app.decorate('settings', settings)
-  app.decorate('repos', createRepositories(db))
+  app.decorate('repos', createRepositories(db, settings.usageEventsKept))
   app.decorate('clock', options.now ?? (() => new Date()))
   const teamsAnswers =
     settings.dbPath === ':memory:' || settings.teamsWorkers === 0

@@ -16,7 +16,14 @@ function derive(password: string, salt: Buffer, cost: ScryptOptions): Promise<Bu
 const format = (salt: Buffer, key: Buffer) =>
   `scrypt$${COST.N}$${COST.r}$${COST.p}$${salt.toString('base64')}$${key.toString('base64')}`
 
+/**
+ * scrypt's HMAC pads a short key with zero bytes, so "secret" and "secret\0" would hash alike: a
+ * password holding U+0000 is never set and never matches.
+ */
+export const hasNul = (password: string) => password.includes('\0')
+
 export async function hashPassword(password: string): Promise<string> {
+  if (hasNul(password)) throw new Error('A password may not hold the character U+0000.')
   const salt = randomBytes(16)
   return format(salt, await derive(password, salt, COST))
 }
@@ -48,5 +55,5 @@ export async function verifyPassword(password: string, stored: string | null | u
   const expected = Buffer.from(key ?? '', 'base64')
   const cost = { N: Number(n), r: Number(r), p: Number(p), maxmem: 64 * 1024 * 1024 }
   const actual = await derive(password, Buffer.from(salt ?? '', 'base64'), cost)
-  return usable && actual.length === expected.length && timingSafeEqual(actual, expected)
+  return usable && !hasNul(password) && actual.length === expected.length && timingSafeEqual(actual, expected)
 }

@@ -18,16 +18,24 @@ export function Nullable<T extends Primitive>(schema: T) {
 }
 
 /** What the server writes: UTC with milliseconds, so that two times compare as text. */
-export const Timestamp = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\.\\d{3}Z$' })
+export const Timestamp = Type.String({
+  pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\.\\d{3}Z$',
+  description: 'ISO 8601 in UTC with milliseconds, e.g. 2026-12-31T09:30:00.000Z; never without a zone.',
+})
 
 export const Uuid = Type.String({ format: 'uuid' })
 
-export const ErrorBody = Type.Object({
-  code: Type.Optional(Type.String()),
-  message: Type.String(),
-  field: Type.Optional(Type.String()),
-  validations: Type.Optional(Type.Record(Type.String(), Type.Array(Type.String()))),
-})
+export const ErrorBody = Type.Object(
+  {
+    code: Type.Optional(Type.String({ description: 'What went wrong, e.g. E_BAD_REQUEST, E_AUTH_ERROR.' })),
+    message: Type.String(),
+    field: Type.Optional(Type.String({ description: 'The member refused, as a dotted path, or "body".' })),
+    validations: Type.Optional(
+      Type.Record(Type.String(), Type.Array(Type.String()), { description: 'Field name to its problems.' }),
+    ),
+  },
+  { description: 'Every answer outside 2xx.' },
+)
 
 /** Error answers every route may give, so that the serializer keeps their members. */
 export const errorResponses = {
@@ -90,7 +98,12 @@ export const CaseloadClient = Type.Object({
   appointment: Type.Union([AppointmentRecord, Type.Null()]),
   ...Dated,
   /** When this viewer last opened the client; null when she never has. */
-  viewed_at: Nullable(Timestamp),
+  viewed_at: Nullable(
+    Type.String({
+      ...Timestamp,
+      description: 'When the signed-in viewer last opened the client, null when never: kept per viewer.',
+    }),
+  ),
   topic_updated_at: Nullable(Timestamp),
   goal_updated_at: Nullable(Timestamp),
 })

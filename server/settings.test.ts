@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { settingsFromEnv } from './settings.ts'
+import { settingsFromEnv, trustProxyOf } from './settings.ts'
 
 describe('settingsFromEnv', () => {
   it('leaves test sign-in and the fault switches off when nothing is set', () => {
@@ -33,5 +33,21 @@ describe('settingsFromEnv', () => {
     [{ SEED_PROFILE: ' ' }, false],
   ])('reads %j as a chosen seed: %s', (env, chosen) => {
     expect(settingsFromEnv(env).seedChosen).toBe(chosen)
+  })
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.1', ['10.0.0.1']],
+    [' 10.0.0.0/8, ::1 ,loopback', ['10.0.0.0/8', '::1', 'loopback']],
+  ])('reads TRUST_PROXY=%j as %j', (value, trusted) => {
+    expect(trustProxyOf(value)).toEqual(trusted)
+  })
+
+  it.each(['true', 'proxy.example', '10.0.0.1; rm'])('refuses TRUST_PROXY=%j', (value) => {
+    expect(() => settingsFromEnv({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/)
   })
 })

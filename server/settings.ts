@@ -1,4 +1,6 @@
 // Settings of the reference server, read from the environment by main.ts; tests build them directly.
+import { defaultGuessRules, type GuessRules } from './sign-in-guesses.ts'
+
 export type SeedProfile = 'demo' | 'large'
 
 export interface ServerSettings {
@@ -30,6 +32,17 @@ export interface ServerSettings {
   seedPassword: string
   /** Usage-event requests a minute: per address when signed out, per user when signed in. */
   usageRequestsPerMinute: { anonymous: number; signedIn: number }
+  /** Usage events kept: the newest of each account, and the newest of all. */
+  usageEventsKept: { perAccount: number; total: number }
+  /** Limits on wrong passwords at the sign-on page. */
+  signInGuesses: GuessRules
+  /** A failed sign-in is answered no sooner than this after it arrived. */
+  failedSignInMs: number
+  /**
+   * The proxies in front of the server, whose X-Forwarded-For names the sender's address: false
+   * (none), a number of hops, or their addresses and ranges.
+   */
+  trustProxy: false | number | string[]
 }
 
 export const defaultSettings: ServerSettings = {
@@ -50,6 +63,10 @@ export const defaultSettings: ServerSettings = {
   seedPassword: 'nestwise-demo',
   // a signed-out start sends one request; browser tests start hundreds of times from one address
   usageRequestsPerMinute: { anonymous: 120, signedIn: 600 },
+  usageEventsKept: { perAccount: 2_000, total: 100_000 },
+  signInGuesses: defaultGuessRules,
+  failedSignInMs: 500,
+  trustProxy: false,
 }
 
 type Env = Record<string, string | undefined>
@@ -85,6 +102,28 @@ export function originOf(name: string, value: string): string {
   return url.origin
 }
 
+/** TRUST_PROXY: unset for none, a number of hops, or comma-separated addresses and ranges. */
+export function trustProxyOf(value: string | undefined): ServerSettings['trustProxy'] {
+  const raw = text(value)
+  if (raw === undefined || raw === '0' || raw.toLowerCase() === 'false') return false
+  if (/^\d+$/.test(raw)) return Number(raw)
+  // trusting every sender would let anyone name any address
+  if (raw.toLowerCase() === 'true')
+    throw new Error('TRUST_PROXY must name the proxies (addresses or ranges) or their number, not "true"')
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+  for (const entry of entries) {
+    if (
+      !/^[\da-fA-F.:]+(\/\d{1,3})?$/.test(entry) &&
+      !['loopback', 'linklocal', 'uniquelocal'].includes(entry)
+    )
+      throw new Error(`TRUST_PROXY: "${entry}" is no address or range`)
+  }
+  return entries
+}
+
 export function settingsFromEnv(env: Env = process.env): ServerSettings {
   const profile = text(env.SEED_PROFILE) ?? defaultSettings.seedProfile
   if (profile !== 'demo' && profile !== 'large')
@@ -115,6 +154,10 @@ export function settingsFromEnv(env: Env = process.env): ServerSettings {
     ),
     teamsWorkers: wholeNumber('TEAMS_WORKERS', env.TEAMS_WORKERS, defaultSettings.teamsWorkers),
     usageRequestsPerMinute: defaultSettings.usageRequestsPerMinute,
+    usageEventsKept: defaultSettings.usageEventsKept,
+    signInGuesses: defaultSettings.signInGuesses,
+    failedSignInMs: defaultSettings.failedSignInMs,
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
     demoSignOn: flag(env.DEMO_SIGN_ON),
     seedPassword: env.SEED_PASSWORD || defaultSettings.seedPassword,
   }

@@ -3,7 +3,7 @@
 import { createInterface } from 'node:readline'
 import { openDatabase } from '../db/database.ts'
 import { UserRepository } from '../db/repositories/users.ts'
-import { hashPassword } from '../passwords.ts'
+import { hasNul, hashPassword } from '../passwords.ts'
 import { settingsFromEnv } from '../settings.ts'
 
 const username = process.argv[2]?.trim()
@@ -18,6 +18,10 @@ const line = await new Promise<string>((resolve) => {
   input.once('close', () => resolve(''))
 })
 input.close()
+if (hasNul(line)) {
+  console.error('The password may not hold the character U+0000; nothing was changed.')
+  process.exit(1)
+}
 if (line.length < 8) {
   console.error('The password must have at least 8 characters; nothing was changed.')
   process.exit(1)

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 
 // Bump when the tables change; an older file is rebuilt from the seed (it holds demo data only).
-export const SCHEMA_VERSION = 5
+export const SCHEMA_VERSION = 6
 
 const tables = `
 -- what the data was made from: the seed's profile and number
@@ -220,7 +220,79 @@ CREATE TABLE usage_events (
   received_at TEXT NOT NULL
 );
 CREATE INDEX usage_events_anonymous ON usage_events(id) WHERE user_id IS NULL;
+CREATE INDEX usage_events_user ON usage_events(user_id, id);
 `
+
+/** The tables GET "/teams/" reads besides the viewer's own client views, by the columns it reads. */
+const caseloadTables: [table: string, columns?: string][] = [
+  ['teams'],
+  ['team_supervisors'],
+  ['nurses'],
+  ['users', 'name'],
+  ['clients'],
+  ['appointments'],
+  ['discussion_topics'],
+  ['goals'],
+]
+
+/**
+ * Counters that change with every write the caseload answer could show, so that its ETag is
+ * known without building it: one for all viewers, one per viewer for her own client views. Kept
+ * by triggers, so that no write of any route or tool can forget them. The epoch is drawn anew
+ * whenever the tables are made, so that a rebuilt file never repeats an earlier tag.
+ */
+const versionTables = `
+CREATE TABLE caseload_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  epoch TEXT NOT NULL,
+  version INTEGER NOT NULL
+);
+INSERT INTO caseload_version (id, epoch, version) VALUES (1, lower(hex(randomblob(8))), 0);
+
+CREATE TABLE viewer_version (
+  viewer_id INTEGER PRIMARY KEY,
+  version INTEGER NOT NULL
+);
+`
+
+const versionTriggerList: { name: string; sql: string }[] = [
+  ...caseloadTables.flatMap(([table, columns]) =>
+    ['INSERT', columns ? `UPDATE OF ${columns}` : 'UPDATE', 'DELETE'].map((event) => {
+      const name = `${table}_${event.split(' ')[0]?.toLowerCase()}_version`
+      return {
+        name,
+        sql: `CREATE TRIGGER IF NOT EXISTS ${name} AFTER ${event} ON ${table}
+BEGIN UPDATE caseload_version SET version = version + 1; END;`,
+      }
+    }),
+  ),
+  ...(['INSERT', 'UPDATE', 'DELETE'] as const).map((event) => {
+    const name = `client_views_${event.toLowerCase()}_version`
+    const row = event === 'DELETE' ? 'OLD' : 'NEW'
+    return {
+      name,
+      sql: `CREATE TRIGGER IF NOT EXISTS ${name} AFTER ${event} ON client_views
+BEGIN INSERT INTO viewer_version (viewer_id, version) VALUES (${row}.viewer_id, 1)
+  ON CONFLICT (viewer_id) DO UPDATE SET version = version + 1; END;`,
+    }
+  }),
+]
+const versionTriggers = versionTriggerList.map((trigger) => trigger.sql).join('\n')
+
+/**
+ * Runs a bulk write (a seed, a reset) without the counters' triggers, which would cost a write for
+ * every row, and moves every counter once at its end; in one transaction, so no reader sees the gap.
+ */
+export function writingInBulk(db: Database, work: () => void): void {
+  db.transaction(() => {
+    for (const { name } of versionTriggerList) db.exec(`DROP TRIGGER IF EXISTS ${name}`)
+    work()
+    db.exec(versionTriggers)
+    db.exec(
+      'UPDATE caseload_version SET version = version + 1; UPDATE viewer_version SET version = version + 1',
+    )
+  })()
+}
 
 export function createSchema(db: Database): void {
   const tablesPresent = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
@@ -235,6 +307,8 @@ export function createSchema(db: Database): void {
       if (!name.startsWith('sqlite_')) db.exec(`DROP TABLE "${name}"`)
     }
     db.exec(tables)
+    db.exec(versionTables)
+    db.exec(versionTriggers)
     db.pragma(`user_version = ${SCHEMA_VERSION}`)
   })()
   db.pragma('foreign_keys = ON')

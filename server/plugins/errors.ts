@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
-import { ApiFailure } from '../errors.ts'
+import { isUtf8 } from 'node:buffer'
+import { ApiFailure, badRequest } from '../errors.ts'
 
 interface ValidationIssue {
   keyword?: string
@@ -48,8 +49,14 @@ export function installErrorHandling(app: FastifyInstance): void {
   // PATCH "/clients/:id" is sent without a body, often still labelled as JSON
   const parseJson = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = body.toString()
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const bytes = body as Buffer
+    // decoding would turn invalid bytes into replacement characters that the database then keeps
+    if (!isUtf8(bytes)) {
+      done(badRequest('body', 'The body must be JSON in valid UTF-8.'), undefined)
+      return
+    }
+    const text = bytes.toString('utf8')
     if (text.trim() === '') done(null, undefined)
     else parseJson(request, text, done)
   })

@@ -20,10 +20,11 @@ describe('answers with personal data', () => {
     ['GET', () => `/hcp/user_goals?user_id=${client.uuid}`],
     ['GET', () => `/hcp/user_sentiments/${client.glimpse_id}`],
     ['GET', '/no/such/address'],
-  ] as const)('%s %s carry cache-control: no-store', async (method, path) => {
+  ] as const)('%s %s carry cache-control: no-store and nosniff', async (method, path) => {
     const answer = await server.request(method, typeof path === 'string' ? path : path(), { token })
     expect(answer.status).toBeLessThan(500)
     expect(answer.headers.get('cache-control')).toBe('no-store')
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff')
   })
 
   it('are sent compressed when asked and large enough', async () => {

@@ -1,6 +1,7 @@
 // The routes that serve signed-in users only, behind one hook that refuses everyone else before a
 // body is read. A new route for signed-in users is registered here.
 import { requireSignedIn } from '../plugins/auth.ts'
+import { documentBearer } from '../plugins/openapi.ts'
 import type { ApiInstance } from '../types.ts'
 import appActivityRoutes from './app-activity/index.ts'
 import appointmentRoutes from './appointments/index.ts'
@@ -15,6 +16,7 @@ import userRoutes from './users/index.ts'
 
 export default async function signedInRoutes(app: ApiInstance) {
   app.addHook('onRequest', requireSignedIn)
+  documentBearer(app)
   await app.register(userRoutes)
   await app.register(sessionRoutes)
   await app.register(teamRoutes)

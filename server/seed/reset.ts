@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { isEmpty } from '../db/database.ts'
+import { writingInBulk } from '../db/schema.ts'
 import type { SeedProfile } from '../settings.ts'
 import { seedDatabase, type SeedOptions } from './seed.ts'
 
@@ -40,7 +41,7 @@ const allTables = [
  * every account the same id again, so browser tests can reset between steps without signing in anew.
  */
 export function resetDatabase(db: Database, options: SeedOptions, { keepSessions = false } = {}): void {
-  db.transaction(() => {
+  writingInBulk(db, () => {
     const sessions = keepSessions ? (db.prepare('SELECT * FROM sessions').all() as SessionRow[]) : []
     for (const table of allTables) db.exec(`DELETE FROM ${table}`)
     seedDatabase(db, options)
@@ -50,7 +51,7 @@ export function resetDatabase(db: Database, options: SeedOptions, { keepSessions
        WHERE EXISTS (SELECT 1 FROM users WHERE id = @user_id)`,
     )
     for (const session of sessions) restore.run(session)
-  })()
+  })
 }
 
 export interface SeedState {

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { writingInBulk } from '../db/schema.ts'
 import { seedPasswordHash } from '../passwords.ts'
 import { defaultSettings, type SeedProfile } from '../settings.ts'
 import {
@@ -598,7 +599,7 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
   const nowMs = options.now.getTime()
   const password_hash = seedPasswordHash(options.password ?? defaultSettings.seedPassword)
 
-  db.transaction(() => {
+  writingInBulk(db, () => {
     const roles = {
       nurse: put.role('nurse', 'Nurse Home Visitor'),
       supervisor: put.role('supervisor', 'Supervisor'),
@@ -699,7 +700,7 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
     const mark = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)')
     mark.run('seed_profile', options.profile)
     mark.run('seed', String(options.seed))
-  })()
+  })
 }
 
 /** An account whose role may not use the dashboard: signing in with it shows "Trouble logging in?". */

@@ -10,13 +10,19 @@ import { SessionService } from '@/services/session-service'
  */
 export function useSessionUpkeep(router: Router, reload: () => void = () => window.location.reload()) {
   let stop: (() => void) | undefined
+  // a page left open sends what is owed as soon as the network is back
+  const revokeOwed = () => void SessionService.revokePending()
   onMounted(() => {
-    void SessionService.revokePending()
+    revokeOwed()
+    window.addEventListener('online', revokeOwed)
     stop = SessionService.onChangedElsewhere((signedIn) => {
       // signed out, the fresh page opens at the sign-in screen rather than on a screen it must refuse
       if (!signedIn) window.history.replaceState(null, '', hrefOf(router, { name: 'login' }))
       reload()
     })
   })
-  onBeforeUnmount(() => stop?.())
+  onBeforeUnmount(() => {
+    stop?.()
+    window.removeEventListener('online', revokeOwed)
+  })
 }

@@ -15,6 +15,11 @@ function appointmentOf(record: ClientRecord): AppointmentRecord | null {
   return value !== null && typeof value === 'object' ? value : null
 }
 
+/** A client the lists show: one without a name is left out. */
+export function isListedClient(record: ClientRecord): boolean {
+  return typeof record.name === 'string' && record.name !== ''
+}
+
 /** Builds the summary of one server client record. */
 export function toClientSummary(record: ClientRecord): ClientSummary {
   const appointment = appointmentOf(record)

@@ -30,13 +30,16 @@ const { createAppRouter, routes, scrollBehavior, SCROLL_RESTORE_DELAY_MS } = awa
 const { openRoute, paramsAndValues } = await import('@/navigation/route-values')
 const { hrefOf } = await import('@/navigation/route-names')
 
+// an undefined argument takes the default scroll rule, whose 200 ms timer would outlive the file
+const noScroll = () => false as const
+
 // the screens themselves are not under test here
 const Screen = { render: () => null }
 const tableWithoutScreens = routes.map((route) => ({ ...route, component: Screen }) as RouteRecordRaw)
 
 async function routerAt(path: string) {
-  // memory history does not scroll; the scroll rule is tested on its own below
-  const router = createAppRouter(createMemoryHistory(), undefined, tableWithoutScreens)
+  // the scroll rule is tested on its own below
+  const router = createAppRouter(createMemoryHistory(), noScroll, tableWithoutScreens)
   await router.push(path)
   return router
 }
@@ -120,7 +123,7 @@ describe('route table and guard', () => {
   it('opens no screen at all while the first load was refused for maintenance', async () => {
     session.signedIn = true
     session.firstLoadFailure = { code: 'E_MAINTENANCE' }
-    const router = createAppRouter(createMemoryHistory(), undefined, tableWithoutScreens)
+    const router = createAppRouter(createMemoryHistory(), noScroll, tableWithoutScreens)
     await router.push('/teams/3/7')
     expect(router.currentRoute.value.matched).toEqual([])
   })
@@ -212,7 +215,7 @@ describe('links by route name', () => {
       '#/teams/1/2/client/c/goal/g/expanded?option=CompletedTodos',
     ],
   ] as const)('%o is %s', (location, href) => {
-    const router = createAppRouter(createWebHashHistory(), undefined, tableWithoutScreens)
+    const router = createAppRouter(createWebHashHistory(), noScroll, tableWithoutScreens)
     expect(hrefOf(router, location)).toBe(href)
   })
 })
@@ -223,7 +226,7 @@ describe('scroll after navigation', () => {
     ['no saved position', null, { left: 0, top: 0 }],
   ])('with %s it scrolls 200 ms later', async (_case, saved, expected) => {
     vi.useFakeTimers()
-    const router = createAppRouter(createMemoryHistory(), undefined)
+    const router = createAppRouter(createMemoryHistory(), noScroll)
     const route = router.resolve('/privacy-policy') as RouteLocationNormalized
     let result: unknown = 'pending'
     void Promise.resolve(scrollBehavior(route, route, saved)).then((position) => (result = position))

@@ -90,7 +90,7 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
     // the first screen's first answer is asked for beside its file, not once the screen is drawn
     if (SessionService.isLoggedIn()) {
       for (const { meta } of router.resolve(firstPath).matched) {
-        if (meta.firstRequest) ApiClient.prefetch(meta.firstRequest)
+        if (meta.firstRequest) ApiClient.prefetch(meta.firstRequest, meta.firstRequestTag?.() ?? null)
       }
     }
     // a start that cannot reach the server says so, and the worker still stores the files

@@ -9,7 +9,7 @@ import {
   type Team,
 } from '@/api/caseload-records'
 import { sortClients } from './client-order'
-import { summaryOf } from '@/api/client-summary'
+import { isListedClient, summaryOf } from '@/api/client-summary'
 import { filterByName, searchTextOf } from './caseload-search'
 
 /**
@@ -138,7 +138,7 @@ export function createCaseloadMachine(
   function updateClients(): void {
     const summaries: ClientSummary[] = []
     for (const record of state.selectedNurse?.clients ?? []) {
-      if (typeof record.name === 'string' && record.name !== '') summaries.push(summaryOf(record))
+      if (isListedClient(record)) summaries.push(summaryOf(record))
     }
     state.clients = sortClients(summaries, state.sortBy)
     if (state.showingSearchResults) state.searchResults = filterByName(state.clients, state.searchText)

@@ -3,7 +3,7 @@ import { formatTimeToHourAndMinutes, fromNow, nextVisitDateFormat } from '@/shar
 import { t } from '@/shared/i18n/catalog'
 import { isPastVisit } from '@/shared/time-text'
 import type { ClientSummary } from '@/api/caseload-records'
-import { isNewUser, isUnread } from './unread-marks'
+import { isNewUser, isUnread, isUnreadClient } from './unread-marks'
 
 /** Assistive-technology wording for the marks, which are otherwise colour and weight only. */
 const markNotes = () => ({
@@ -16,7 +16,7 @@ export { isPastVisit }
 /** What a client's card or row shows, worked out once per draw of that card or row. */
 export function clientMarks(client: ClientSummary) {
   return {
-    unread: isUnread(client, client.lastUpdated),
+    unread: isUnreadClient(client),
     topicsUnread: isUnread(client, client.topicUpdatedAt),
     goalsUnread: isUnread(client, client.goalUpdatedAt),
     newUser: isNewUser(client),

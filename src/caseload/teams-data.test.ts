@@ -8,11 +8,13 @@ import {
   TEAM_CACHE_INFO_KEY,
   TEAM_CACHE_KEY,
   type TeamCopy,
+  confirmTeamCache,
   groupsOfAnswer,
   readTeamCache,
   teamsFrom,
   writeTeamCache,
 } from './teams-data'
+import { storedTeamTag } from './teams-tag'
 
 const groups = [
   { id: 1, name: 'North', region: 'kept', groups: [{ id: 10, name: 'Nina', clients: [{ name: 'Ann' }] }] },
@@ -342,5 +344,34 @@ describe('team cache information', () => {
     await writeTeamCache(storage, bigGroups, {}, large)
     expect(kept.size).toBe(0)
     expect(storage.getItem(TEAM_CACHE_INFO_KEY)).toBeNull()
+  })
+})
+
+describe('the tag of the copy', () => {
+  beforeEach(() => localStorage.clear())
+
+  it('is kept beside the copy for its sign-in only, and a 304 renews the copy’s time', async () => {
+    signIn(localStorage, 'tok-1')
+    await writeTeamCache(
+      localStorage,
+      small,
+      { at: new Date('2026-12-30T08:00:00.000Z'), tag: 'W/"v1"' },
+      fakeLargeStore().store,
+    )
+    expect(storedTeamTag(localStorage)).toBe('W/"v1"')
+    confirmTeamCache(localStorage, new Date('2026-12-31T09:00:00.000Z'))
+    expect(readTeamCache(localStorage)).toEqual({
+      teams: teamsFrom(small),
+      savedAt: new Date('2026-12-31T09:00:00.000Z'),
+    })
+    expect(storedTeamTag(localStorage)).toBe('W/"v1"')
+    signIn(localStorage, 'tok-2')
+    expect(storedTeamTag(localStorage)).toBeNull()
+  })
+
+  it('is none for an answer without one', async () => {
+    signIn(localStorage, 'tok-1')
+    await writeTeamCache(localStorage, small, { tag: null }, fakeLargeStore().store)
+    expect(storedTeamTag(localStorage)).toBeNull()
   })
 })

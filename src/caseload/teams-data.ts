@@ -3,10 +3,10 @@ import { type LargeCopyStore, largeCopies } from '@/services/large-copy-store'
 import { currentSessionMark } from '@/services/record-copy'
 import { isRecord } from '@/services/result'
 import type { ClientRecord, Nurse, Team } from '@/api/caseload-records'
+import { TEAM_CACHE_INFO_KEY } from './teams-tag'
 
 export const TEAM_CACHE_KEY = 'team_cache'
-/** Beside the copy: when its answer arrived, which sign-in asked for it and where the copy is. */
-export const TEAM_CACHE_INFO_KEY = 'team_cache_info'
+export { TEAM_CACHE_INFO_KEY }
 
 /**
  * What the cached copy keeps of each record: what the caseload draws, sorts, searches and marks,
@@ -39,6 +39,8 @@ interface TeamCacheInfo {
   saved_at: string
   session: string | null
   place: TeamCachePlace
+  /** the answer's ETag, sent back to learn whether the copy is still current */
+  etag?: string
 }
 
 /** The copy as it is kept in IndexedDB: its text, and the sign-in it belongs to. */
@@ -62,6 +64,7 @@ function readInfo(storage: Storage): TeamCacheInfo | null {
       session: typeof parsed.session === 'string' ? parsed.session : null,
       // a copy stored before the place was noted is in local storage
       place: parsed.place === 'indexeddb' ? 'indexeddb' : 'local',
+      ...(typeof parsed.etag === 'string' && { etag: parsed.etag }),
     }
   } catch {
     return null
@@ -203,6 +206,22 @@ export interface TeamCacheWrite {
   askedBy?: string | null
   /** when the answer arrived; by default now */
   at?: Date
+  /** the answer's ETag, if it had one */
+  tag?: string | null
+}
+
+/**
+ * The server said the stored copy is current (304): it is now as of `at`, so that an offline start
+ * later says its true age. Nothing changes when the copy is another sign-in's.
+ */
+export function confirmTeamCache(storage: Storage, at: Date): void {
+  const info = readInfo(storage)
+  if (!info || info.session !== currentSessionMark()) return
+  try {
+    storage.setItem(TEAM_CACHE_INFO_KEY, JSON.stringify({ ...info, saved_at: at.toISOString() }))
+  } catch {
+    // the copy keeps its older time
+  }
 }
 
 const isQuotaError = (error: unknown) => error instanceof DOMException && error.name === 'QuotaExceededError'
@@ -227,7 +246,9 @@ export async function writeTeamCache(
   if (askedBy !== currentSessionMark()) return
   const written = ++latestWrite
   const saved_at = (write.at ?? new Date()).toISOString()
-  const info = (place: TeamCachePlace): string => JSON.stringify({ saved_at, session: askedBy, place })
+  const etag = write.tag ?? undefined
+  const info = (place: TeamCachePlace): string =>
+    JSON.stringify({ saved_at, session: askedBy, place, ...(etag && { etag }) })
   const text = JSON.stringify(teamCopyOf(groups))
   let refusal: unknown = null
   try {

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import type { ClientRecord } from '@/api/caseload-records'
-import { toClientSummary } from '@/api/client-summary'
-import { hasUnreadClients, hasUpcomingClients, isNewUser, isUnread } from './unread-marks'
+import type { ClientRecord, Nurse } from '@/api/caseload-records'
+import { isListedClient, toClientSummary } from '@/api/client-summary'
+import { clientMarks } from './client-marks'
+import {
+  hasUnreadClients,
+  hasUpcomingClients,
+  isNewUser,
+  isUnread,
+  teamUnreadClientCount,
+  unreadClientCount,
+} from './unread-marks'
 
 const viewed = (viewedAt: string | null) => ({ viewed_at: viewedAt })
 
@@ -69,5 +77,43 @@ describe('isNewUser', () => {
     ['unreadable times', 'x', 'x', false],
   ])('%s', (_label, createdAt, updatedAt, expected) => {
     expect(isNewUser({ created_at: createdAt, lastUpdated: updatedAt })).toBe(expected)
+  })
+})
+
+describe('the counts of clients with new activity on team and nurse cards', () => {
+  const record = (fields: ClientRecord): ClientRecord => ({ name: 'A', viewed_at: seen, ...fields })
+  const nurse = (id: number, clients: ClientRecord[]): Nurse => ({ id, name: `N${id}`, clients })
+
+  it('counts the clients whose rows are marked, and no client the rows leave out', () => {
+    const clients = [
+      record({ updated_at: after }),
+      record({ updated_at: after, viewed_at: null }), // never viewed: no mark
+      record({ updated_at: before }),
+      record({ updated_at: after, name: '' }), // not listed
+      record({ updated_at: after, viewed_at: after }),
+      record({ updated_at: '2019-07-05T00:00:00.001Z' }),
+    ]
+    const marked = clients.filter((c) => isListedClient(c) && clientMarks(toClientSummary(c)).unread).length
+    expect(unreadClientCount(nurse(1, clients))).toBe(marked)
+    expect(marked).toBe(2)
+  })
+
+  it('adds up a team and follows a new answer in which a client has been viewed', () => {
+    const first = {
+      id: 1,
+      name: 'T',
+      groups: [
+        nurse(1, [record({ updated_at: after })]),
+        nurse(2, [record({ updated_at: after }), record({ updated_at: after })]),
+      ],
+    }
+    expect(teamUnreadClientCount(first)).toBe(3)
+    // the next answer: the first nurse's client was opened
+    const next = {
+      ...first,
+      groups: [nurse(1, [record({ updated_at: after, viewed_at: after })]), first.groups[1]!],
+    }
+    expect(teamUnreadClientCount(next)).toBe(2)
+    expect(teamUnreadClientCount({ id: 2, name: 'Empty', groups: [] })).toBe(0)
   })
 })

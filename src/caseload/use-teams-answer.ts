@@ -1,20 +1,28 @@
 import { onBeforeUnmount, ref } from 'vue'
-import { TEAMS_PATH } from '@/api/caseload-requests'
+import { fetchCaseload } from '@/api/caseload-requests'
 import type { Team } from '@/api/caseload-records'
 import { useFreshness } from '@/navigation/freshness'
-import { ApiClient } from '@/services/api-client'
 import { announceFreshCaseload } from '@/services/fresh-caseload'
 import { currentSessionMark, localStore } from '@/services/record-copy'
 import { afterNextPaint, whenIdle } from '@/shared/when-idle'
 import type { CaseloadState } from './caseload-state'
-import { type TeamCopy, groupsOfAnswer, readTeamCache, teamsFrom, writeTeamCache } from './teams-data'
+import {
+  type TeamCopy,
+  confirmTeamCache,
+  groupsOfAnswer,
+  readTeamCache,
+  teamsFrom,
+  writeTeamCache,
+} from './teams-data'
+import { storedTeamTag } from './teams-tag'
 
 const clientsOf = (teams: readonly Team[]) =>
   teams.flatMap((team) => team.groups.flatMap((nurse) => nurse.clients))
 
 /**
  * The caseload's lists: the stored copy drawn while the answer of GET "/teams/" is on its way, then
- * the answer, which is stored in its turn once the page is idle. `drawn` runs after each drawing.
+ * the answer, which is stored in its turn once the page is idle. The request carries the tag of the
+ * copy it asks about, and a 304 makes that copy current. `drawn` runs after each drawing.
  */
 export function useTeamsAnswer(state: CaseloadState, drawn: () => void) {
   const refreshing = ref(false)
@@ -30,8 +38,12 @@ export function useTeamsAnswer(state: CaseloadState, drawn: () => void) {
     applied = true
   }
 
-  function drawCopy(copy: TeamCopy): void {
+  // the tag of the answer the lists on screen came from
+  let shownTag: string | null = null
+
+  function drawCopy(copy: TeamCopy, tag: string | null): void {
     applyTeams(copy.teams)
+    shownTag = tag
     freshness.showingCopy(copy.savedAt)
     drawn()
   }
@@ -40,18 +52,25 @@ export function useTeamsAnswer(state: CaseloadState, drawn: () => void) {
   async function fetchTeams(fromPull = false): Promise<boolean> {
     const storage = localStore()
     const askedBy = currentSessionMark()
+    // a pull asks about what is on screen; a visit about the stored copy it draws
+    const tag = fromPull ? (applied ? shownTag : null) : storedTeamTag(storage)
     // asked for first: the copy is read and drawn while the answer is on its way
-    const asked = freshness.track(ApiClient.get(TEAMS_PATH))
-    const copy = { drawn: null as Promise<void> | null, overtaken: false }
+    const asked = freshness.track(fetchCaseload(tag))
+    const copy = {
+      drawn: null as Promise<void> | null,
+      overtaken: false,
+      teams: Promise.resolve(fromPull && applied ? state.teams : null) as Promise<Team[] | null>,
+    }
     if (!fromPull) {
       refreshing.value = true
       const first = firstLoad
       const draw = (cached: TeamCopy) => {
-        drawCopy(cached)
+        drawCopy(cached, tag)
         // the first answer may have been asked for at start and be in already
         if (first) copy.drawn = afterNextPaint()
       }
       const cached = storage ? readTeamCache(storage) : null
+      copy.teams = Promise.resolve(cached).then((read) => read?.teams ?? null)
       if (cached instanceof Promise) {
         // a copy in IndexedDB comes later: drawn only if nothing newer is on screen by then
         const listsShown = applied
@@ -63,7 +82,7 @@ export function useTeamsAnswer(state: CaseloadState, drawn: () => void) {
       }
       firstLoad = false
     }
-    const answer = await asked
+    let answer = await asked
     // a failed request leaves the copy welcome, however late it comes
     copy.overtaken = answer.ok
     // an answer already in (sent at start) waits for the copy's frame, which the nurse sees at once
@@ -74,16 +93,39 @@ export function useTeamsAnswer(state: CaseloadState, drawn: () => void) {
       return false
     }
     const at = new Date()
-    const groups = groupsOfAnswer(answer.data) ?? []
+    if (answer.data.current) {
+      // 304: the copy asked about is current
+      const current = await copy.teams
+      if (current) {
+        if (alive) {
+          applyTeams(current)
+          shownTag = answer.data.tag
+          refreshing.value = false
+          drawn()
+          void afterNextPaint().then(() => announceFreshCaseload(clientsOf(current)))
+        }
+        // the stored copy is as of now too, when it is the one asked about
+        if (storage && storedTeamTag(storage) === tag) confirmTeamCache(storage, at)
+        return true
+      }
+      // the copy could not be read after all: the whole answer, then
+      answer = await freshness.track(fetchCaseload(null))
+      if (!answer.ok) return false
+    }
+    // untagged, the request has no 304 to answer
+    if (answer.data.current) return false
+    const { data, tag: answerTag } = answer.data
+    const groups = groupsOfAnswer(data) ?? []
     if (alive) {
       const teams = teamsFrom(groups)
       applyTeams(teams)
+      shownTag = answerTag
       refreshing.value = false
       drawn()
       // a working connection and the lists on screen: what the day needs may be fetched now
       void afterNextPaint().then(() => announceFreshCaseload(clientsOf(teams)))
     }
-    if (storage) storeLater(() => void writeTeamCache(storage, groups, { askedBy, at }))
+    if (storage) storeLater(() => void writeTeamCache(storage, groups, { askedBy, at, tag: answerTag }))
     return true
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { version as packageVersion } from '../../package.json'
-import { type Answer, installFakeServer } from '@/test-support/fake-server'
+import { type Answer, type SeenRequest, installFakeServer } from '@/test-support/fake-server'
 
 // fresh modules per test: the error channel and the configuration are page-wide singletons
 async function load() {
@@ -221,6 +221,54 @@ describe('ApiClient.prefetch', () => {
     ApiClient.prefetch('/teams/')
     now.mockReturnValue(1_000_000 + PREFETCH_FRESH_MS + 1)
     await ApiClient.get('/teams/')
+    expect(requestsTo('GET /teams/')).toHaveLength(2)
+  })
+})
+
+describe('ApiClient.getTagged', () => {
+  const tagged = (request: SeenRequest): Answer =>
+    request.headers.get('If-None-Match') === 'W/"v1"'
+      ? { status: 304 }
+      : { json: { groups: [] }, headers: { ETag: 'W/"v1"' } }
+
+  it('sends the tag of the copy, and hears that the copy is current from a 304', async () => {
+    const { requests } = installFakeServer(tagged)
+    const { ApiClient, published } = await load()
+    expect(await ApiClient.getTagged('/teams/', 'W/"v1"')).toEqual({
+      ok: true,
+      data: { current: true, tag: 'W/"v1"' },
+    })
+    expect(requests[0]!.headers.get('If-None-Match')).toBe('W/"v1"')
+    expect(published).toEqual([])
+  })
+
+  it('gives a new answer with its tag, and sends no tag without a copy', async () => {
+    const { requests } = installFakeServer(tagged)
+    const { ApiClient } = await load()
+    expect(await ApiClient.getTagged('/teams/', 'W/"v0"')).toEqual({
+      ok: true,
+      data: { current: false, data: { groups: [] }, tag: 'W/"v1"' },
+    })
+    await ApiClient.getTagged('/teams/', null)
+    expect(requests[1]!.headers.get('If-None-Match')).toBeNull()
+  })
+
+  it.each([
+    ['the same tag', 'W/"v1"', 1, { current: true, tag: 'W/"v1"' }],
+    ['another tag', 'W/"v9"', 2, { current: false, data: { groups: [] }, tag: 'W/"v1"' }],
+  ])('takes an answer fetched ahead with %s only', async (_case, asked, sent, data) => {
+    const { requestsTo } = installFakeServer(tagged)
+    const { ApiClient } = await load()
+    ApiClient.prefetch('/teams/', 'W/"v1"')
+    expect(await ApiClient.getTagged('/teams/', asked)).toEqual({ ok: true, data })
+    expect(requestsTo('GET /teams/')).toHaveLength(sent)
+  })
+
+  it('never hands a 304 fetched ahead to a get without a copy', async () => {
+    const { requestsTo } = installFakeServer(tagged)
+    const { ApiClient } = await load()
+    ApiClient.prefetch('/teams/', 'W/"v1"')
+    expect(await ApiClient.get('/teams/')).toEqual({ ok: true, data: { groups: [] } })
     expect(requestsTo('GET /teams/')).toHaveLength(2)
   })
 })

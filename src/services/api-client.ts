@@ -1,7 +1,7 @@
 import { version as packageVersion } from '../../package.json'
 import { AppConfig } from './app-config'
 import { ApiErrorChannel } from './api-error-channel'
-import { type ApiError, type Result, failure, isRecord, success } from './result'
+import { type ApiError, type Result, failure, isRecord, mapResult, success } from './result'
 import { storedToken } from './session-store'
 
 export type QueryValue = string | number | boolean | null | undefined
@@ -15,6 +15,12 @@ export interface RequestOptions {
 }
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE'
+
+/**
+ * The answer to a GET sent with the tag of a stored copy (If-None-Match): the copy is current
+ * (304, no body), or the answer with its own tag (ETag) to keep with the new copy.
+ */
+export type TaggedAnswer<T> = { current: true; tag: string } | { current: false; data: T; tag: string | null }
 
 const ERROR_MESSAGE = 'apiError'
 
@@ -34,6 +40,17 @@ function requestUrl(path: string, query?: Query): string {
     }
   }
   return url.href
+}
+
+function requestHeaders(options: RequestOptions | undefined): Record<string, string> {
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'X-App-Version': appVersion(),
+    'X-App-Id': AppConfig.app_id,
+  }
+  const token = options?.token ?? storedToken()
+  if (token) headers.Authorization = `Bearer ${token}`
+  return headers
 }
 
 function narrowValidations(value: unknown): Record<string, string[]> | undefined {
@@ -86,7 +103,19 @@ async function send<T>(
   body: unknown,
   options: RequestOptions | undefined,
 ): Promise<Result<T>> {
-  const fail = (error: ApiError): Result<T> => {
+  const answer = await exchange<T>(method, path, query, body, options, null)
+  return answer.ok && !answer.data.current ? success(answer.data.data) : (answer as Result<never>)
+}
+
+async function exchange<T>(
+  method: Method,
+  path: string,
+  query: Query | undefined,
+  body: unknown,
+  options: RequestOptions | undefined,
+  tag: string | null,
+): Promise<Result<TaggedAnswer<T>>> {
+  const fail = (error: ApiError): Result<TaggedAnswer<T>> => {
     if (options?.report !== false) publish(error)
     return failure(error)
   }
@@ -98,13 +127,8 @@ async function send<T>(
     return fail({ code: 'E_NETWORK', status: 0, message: `bad address: ${describe(reason)}` })
   }
 
-  const headers: Record<string, string> = {
-    Accept: 'application/json',
-    'X-App-Version': appVersion(),
-    'X-App-Id': AppConfig.app_id,
-  }
-  const token = options?.token ?? storedToken()
-  if (token) headers.Authorization = `Bearer ${token}`
+  const headers = requestHeaders(options)
+  if (tag) headers['If-None-Match'] = tag
   const init: RequestInit = { method, headers, credentials: 'omit' }
   if (body !== undefined) {
     headers['Content-Type'] = 'application/json'
@@ -120,6 +144,7 @@ async function send<T>(
     return fail({ code: 'E_NETWORK', status: 0, message: describe(reason) })
   }
 
+  if (tag && response.status === 304) return success({ current: true, tag })
   const parsed = parseBody(text)
   if (!response.ok) {
     return fail(errorFromAnswer(response.status, response.statusText, parsed === NOT_JSON ? text : parsed))
@@ -132,11 +157,14 @@ async function send<T>(
       body: text,
     })
   }
-  return success(parsed as T)
+  return success({ current: false, data: parsed as T, tag: response.headers.get('ETag') })
 }
 
 // GET requests sent ahead of the screen that will ask for them, by path; each answers one ask
-const ahead = new Map<string, { sentAt: number; answer: Promise<Result<unknown>> }>()
+const ahead = new Map<
+  string,
+  { sentAt: number; tag: string | null; answer: Promise<Result<TaggedAnswer<unknown>>> }
+>()
 /** An answer fetched ahead is handed over only this soon after it was asked for. */
 export const PREFETCH_FRESH_MS = 10_000
 
@@ -149,11 +177,12 @@ export const ApiClient = {
    * this answer (once, while fresh) instead of asking again. A failed one is not handed over: the
    * screen asks again, and its own failure, if any, is reported as usual.
    */
-  prefetch(path: string): void {
+  prefetch(path: string, tag: string | null = null): void {
     if (ahead.has(path)) return
     ahead.set(path, {
       sentAt: Date.now(),
-      answer: send('GET', path, undefined, undefined, { report: false }),
+      tag,
+      answer: exchange('GET', path, undefined, undefined, { report: false }, tag),
     })
   },
 
@@ -161,12 +190,30 @@ export const ApiClient = {
   init(): void {},
 
   get<T = unknown>(path: string, query?: Query, options?: RequestOptions): Promise<Result<T>> {
+    // without a tag of its own no answer is a 304
+    return ApiClient.getTagged<T>(path, null, query, options).then((answer) =>
+      mapResult(answer, (data) => (data.current ? (null as T) : data.data)),
+    )
+  },
+
+  /**
+   * A GET that sends the tag of the copy the caller holds, so that an unchanged answer comes as a
+   * 304 without a body. An answer fetched ahead with the same tag is taken as `get` takes it.
+   */
+  getTagged<T = unknown>(
+    path: string,
+    tag: string | null,
+    query?: Query,
+    options?: RequestOptions,
+  ): Promise<Result<TaggedAnswer<T>>> {
     const early = query === undefined && options?.token === undefined ? ahead.get(path) : undefined
     ahead.delete(path)
-    if (!early || Date.now() - early.sentAt > PREFETCH_FRESH_MS)
-      return send<T>('GET', path, query, undefined, options)
+    const ask = () => exchange<T>('GET', path, query, undefined, options, tag)
+    // an answer to another tag would not say whether the caller's copy is current
+    if (!early || Date.now() - early.sentAt > PREFETCH_FRESH_MS || (early.tag !== tag && tag !== null))
+      return ask()
     return early.answer.then((result) =>
-      result.ok ? (result as Result<T>) : send<T>('GET', path, query, undefined, options),
+      result.ok && !(result.data.current && tag === null) ? (result as Result<TaggedAnswer<T>>) : ask(),
     )
   },
 
@@ -180,6 +227,11 @@ export const ApiClient = {
 
   delete<T = unknown>(path: string, options?: RequestOptions): Promise<Result<T>> {
     return send<T>('DELETE', path, undefined, undefined, options)
+  },
+
+  /** The address and headers a request of `path` goes with, for another sender (the caching worker). */
+  requestOf(path: string, options?: RequestOptions): { url: string; headers: Record<string, string> } {
+    return { url: requestUrl(path), headers: requestHeaders(options) }
   },
 
   /** Publishes a failure that a caller first kept to itself. */

@@ -1,6 +1,8 @@
 import { ApiClient } from './api-client'
 import { AppEvents } from './app-events'
+import { REVOKE_PATH } from '@/worker/revoke-message'
 import { addPendingRevoke, pendingRevokes, removePendingRevoke } from './pending-revokes'
+import { handOverRevoke } from './revoke-handover'
 import { type Result, failure, isRefusal, success } from './result'
 import { STORAGE_KEY as SESSION_KEY, forgetToken, storeToken, storedToken } from './session-store'
 
@@ -9,8 +11,13 @@ import { STORAGE_KEY as SESSION_KEY, forgetToken, storeToken, storedToken } from
  * it cannot (a 401: the token is dead anyway); any other failure keeps the revoke owed.
  */
 async function revoke(token: string): Promise<Result<null>> {
-  const answer = await ApiClient.delete('/sessions/current', { report: false, token })
-  if (!answer.ok && !isRefusal(answer.error)) return failure(answer.error)
+  const answer = await ApiClient.delete(REVOKE_PATH, { report: false, token })
+  if (!answer.ok && !isRefusal(answer.error)) {
+    // no network: the worker sends it when the network is back, and the page need not keep it
+    if (answer.error.status === 0 && (await handOverRevoke(ApiClient.requestOf(REVOKE_PATH, { token }))))
+      removePendingRevoke(token)
+    return failure(answer.error)
+  }
   removePendingRevoke(token)
   return success(null)
 }
@@ -44,7 +51,9 @@ export const SessionService = {
   /**
    * Ends the sign-in on this device at once, whatever the network does: a person who pressed Sign
    * Out on a shared device must be signed out. The server is then asked to revoke the token; a
-   * revoke that fails stays owed and is tried again at the next start (`revokePending`).
+   * revoke that finds no network goes to the caching worker, which sends it once the network is
+   * back; one that fails otherwise, or where the browser cannot send it later, stays owed and is
+   * tried again at the next start and whenever the network comes back (`revokePending`).
    */
   async logout(): Promise<Result<null>> {
     const token = storedToken()

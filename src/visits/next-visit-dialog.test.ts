@@ -142,4 +142,32 @@ describe('next-visit dialog', () => {
     expect(deps.onSaved).toHaveBeenCalledOnce()
     expect(deps.close).toHaveBeenCalledOnce()
   })
+
+  it('books a quick choice for the opened client, from its own clock, until the picker changes it', async () => {
+    const withVisit = toClientSummary({
+      name: 'Bea',
+      uuid: 'bea-uuid',
+      appointment: { uuid: 'a-2', time: '2019-06-28T09:40:00.000Z' },
+    })
+    const { dialog, deps, answer } = setup()
+    dialog.addNextVisitClicked(withVisit, null)
+    dialog.chooseQuick('tomorrow')
+    const chosen = dialog.state.selectedClientNextVisitValue!
+    expect(dialog.state.quickChoice).toBe('tomorrow')
+    // a day after NOW by the local calendar, at the old visit's local time of day
+    expect(chosen.getTime() - NOW.getTime()).toBeGreaterThan(0)
+    expect([chosen.getHours(), chosen.getMinutes()]).toEqual([
+      new Date('2019-06-28T09:40:00.000Z').getHours(),
+      new Date('2019-06-28T09:40:00.000Z').getMinutes(),
+    ])
+    const saving = dialog.saveDate()
+    await answer()
+    await saving
+    expect(deps.save).toHaveBeenCalledWith(withVisit, chosen, NOW)
+
+    dialog.addNextVisitClicked(withVisit, null)
+    dialog.chooseQuick('next-week')
+    dialog.choose(new Date('2019-07-20T10:00:00.000Z'))
+    expect(dialog.state.quickChoice).toBeNull()
+  })
 })

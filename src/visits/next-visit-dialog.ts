@@ -1,6 +1,7 @@
 import { reactive, shallowRef } from 'vue'
 import type { Result } from '@/services/result'
 import type { ClientSummary } from '@/api/caseload-records'
+import { quickVisitTime, type QuickVisitChoice } from './visit-time'
 
 /**
  * Sends the visit chosen for the client: the caseload creates one, the profile creates or moves.
@@ -37,6 +38,8 @@ export function createNextVisitDialog(deps: NextVisitDialogDeps) {
     pastDateError: false,
     /** the dialog is shown; the picker exists only meanwhile, so its pop-up starts closed */
     open: false,
+    /** the quick choice that gave the chosen value, until another value is chosen */
+    quickChoice: null as QuickVisitChoice | null,
   })
 
   /** Opens the dialog for the client with the picker at `value` (null: no date chosen yet). */
@@ -44,6 +47,7 @@ export function createNextVisitDialog(deps: NextVisitDialogDeps) {
     selectedClient.value = client
     state.initialEnteredDate = value
     state.selectedClientNextVisitValue = value
+    state.quickChoice = null
     state.open = true
     deps.show()
   }
@@ -87,9 +91,18 @@ export function createNextVisitDialog(deps: NextVisitDialogDeps) {
   /** A new date is chosen; an error line already shown stays until the dialog closes. */
   function choose(value: Date | null): void {
     state.selectedClientNextVisitValue = value
+    state.quickChoice = null
   }
 
-  return { state, selectedClient, addNextVisitClicked, closeNextVisitDialog, saveDate, choose }
+  /** A quick choice: that day, at the time of day of the client's last visit (or the proposed one). */
+  function chooseQuick(choice: QuickVisitChoice): void {
+    const client = selectedClient.value
+    if (!client) return
+    choose(quickVisitTime(choice, client.appointmentTime, now()))
+    state.quickChoice = choice
+  }
+
+  return { state, selectedClient, addNextVisitClicked, closeNextVisitDialog, saveDate, choose, chooseQuick }
 }
 
 export type NextVisitDialog = ReturnType<typeof createNextVisitDialog>

@@ -1,4 +1,6 @@
-// The time the next-visit picker proposes for a day the nurse picks, on the picker's five-minute grid.
+// The time the next-visit picker proposes for a day the nurse picks, on the picker's five-minute grid,
+// and the visits its quick choices book.
+import { instantOf } from '@/shared/time-text'
 
 const STEP_MS = 5 * 60_000
 
@@ -27,4 +29,25 @@ export function onTheRightDay(picked: Date, proposal: Date, now: Date): Date {
     picked.getHours() === proposal.getHours() && picked.getMinutes() === proposal.getMinutes()
   if (proposedTimeOfDay && sameLocalDay(picked, now) && picked.getTime() < now.getTime()) return proposal
   return picked
+}
+
+/** The quick choices above the picker, as days from today. */
+export const QUICK_VISIT_DAYS = { tomorrow: 1, 'in-two-days': 2, 'next-week': 7 } as const
+export type QuickVisitChoice = keyof typeof QUICK_VISIT_DAYS
+
+/**
+ * The visit a quick choice books: that many days from today (a calendar day, whatever the clocks
+ * do meanwhile), at the time of day of the client's last visit, so a weekly 10:00 stays at 10:00;
+ * a client without a readable visit gets the time the picker proposes.
+ */
+export function quickVisitTime(choice: QuickVisitChoice, lastVisit: string | null, now: Date): Date {
+  const last = instantOf(lastVisit)
+  const timeOfDay = Number.isNaN(last) ? nextWholeFiveMinutes(now) : new Date(last)
+  return new Date(
+    now.getFullYear(),
+    now.getMonth(),
+    now.getDate() + QUICK_VISIT_DAYS[choice],
+    timeOfDay.getHours(),
+    timeOfDay.getMinutes(),
+  )
 }

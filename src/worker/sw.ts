@@ -7,6 +7,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { StaleWhileRevalidate } from 'workbox-strategies'
 import { installOutboxSync } from './outbox-sync'
+import { installRevokeSync } from './revoke-sync'
 import { CACHE_PREFIX, CONFIG_CACHE, DEPLOYMENT_FILE, entryAddresses } from './worker-rules'
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -21,6 +22,7 @@ clientsClaim()
 
 cleanupOutdatedCaches()
 precacheAndRoute(self.__WB_MANIFEST)
+installRevokeSync()
 
 const scope = new URL(self.registration.scope)
 

@@ -1,9 +1,20 @@
 import type { Database } from 'better-sqlite3'
+import { createHash } from 'node:crypto'
 import { VISIBLE_NURSE_IDS } from '../access.ts'
 import type { CaseloadClient, ClientRecord, TeamGroup, TopicRecord } from '../../schemas.ts'
 
 export interface TopicRow extends Omit<TopicRecord, 'discussed'> {
   discussed: number | null
+}
+
+/** Changed with the answer's form, so that a tag of an older server's answer is not taken as current. */
+const TEAMS_ANSWER_FORM = 1
+
+interface CaseloadVersionRow {
+  epoch: string
+  version: number
+  viewer_version: number | null
+  next_change: string | null
 }
 
 interface NurseRow {
@@ -59,6 +70,7 @@ export class CaseloadRepository {
   private readonly oneClient
   private readonly oneClientTopics
   private readonly markViewedStatement
+  private readonly versionStatement
 
   constructor(db: Database) {
     this.nurses = db.prepare<{ viewer: number }, NurseRow>(
@@ -84,6 +96,15 @@ export class CaseloadRepository {
     this.oneClientTopics = db.prepare<[number], TopicRow>(
       `SELECT t.uuid, t.title, t.referral_description, t.discussed, t.sort_order, t.created_at, t.updated_at
        FROM discussion_topics t WHERE t.client_id = ? ORDER BY t.id`,
+    )
+    // the answer changes with a write the counters see, or when @now passes the time of a visit
+    // to come, which may make another visit the next one
+    this.versionStatement = db.prepare<{ viewer: number; now: string }, CaseloadVersionRow>(
+      `SELECT v.epoch, v.version,
+         (SELECT vv.version FROM viewer_version vv WHERE vv.viewer_id = @viewer) AS viewer_version,
+         (SELECT MIN(a.time) FROM appointments a WHERE a.time >= @now AND a.client_id IN (
+            SELECT c.id FROM clients c WHERE c.nurse_id IN (${VISIBLE_NURSE_IDS}))) AS next_change
+       FROM caseload_version v`,
     )
     this.markViewedStatement = db.prepare<{ viewer: number; uuid: string; now: string }>(
       `INSERT INTO client_views (client_id, viewer_id, viewed_at)
@@ -116,6 +137,18 @@ export class CaseloadRepository {
       text = ''
     }
     yield `${text}${teamId === null ? '' : ']}'}]}`
+  }
+
+  /**
+   * A tag of the viewer's caseload answer at `now` that changes whenever the answer does, learnt
+   * from counters and one indexed look-up instead of a build: a weak ETag, the same for every
+   * encoding of the answer.
+   */
+  teamsTag(viewer: number, now: Date): string {
+    const row = this.versionStatement.get({ viewer, now: now.toISOString() })
+    const parts = [TEAMS_ANSWER_FORM, viewer, row?.epoch, row?.version, row?.viewer_version, row?.next_change]
+    const digest = createHash('sha256').update(JSON.stringify(parts)).digest('base64url').slice(0, 22)
+    return `W/"${digest}"`
   }
 
   /** The whole caseload answer at once. */

@@ -6,7 +6,7 @@ import { ClientActivityRepository } from './client-activity.ts'
 import { EncouragementRepository } from './encouragements.ts'
 import { GoalRepository } from './goals.ts'
 import { SessionRepository } from './sessions.ts'
-import { UsageRepository } from './usage.ts'
+import { UsageRepository, type UsageBounds } from './usage.ts'
 import { UserRepository } from './users.ts'
 
 export interface Repositories {
@@ -21,7 +21,7 @@ export interface Repositories {
   users: UserRepository
 }
 
-export function createRepositories(db: Database): Repositories {
+export function createRepositories(db: Database, usageKept: UsageBounds): Repositories {
   const access = new ClientAccess(db)
   return {
     access,
@@ -31,7 +31,7 @@ export function createRepositories(db: Database): Repositories {
     encouragements: new EncouragementRepository(db, access),
     goals: new GoalRepository(db, access),
     sessions: new SessionRepository(db),
-    usage: new UsageRepository(db),
+    usage: new UsageRepository(db, usageKept),
     users: new UserRepository(db),
   }
 }

@@ -15,7 +15,9 @@ export default async function encouragementRoutes(app: ApiInstance) {
       schema: {
         querystring: ClientQuery('user_uuid'),
         response: {
-          200: Type.Object({ encouragements: Type.Array(EncouragementRecord) }),
+          200: Type.Object({
+            encouragements: Type.Array(EncouragementRecord, { description: 'Oldest first.' }),
+          }),
           ...errorResponses,
         },
       },
@@ -35,7 +37,11 @@ export default async function encouragementRoutes(app: ApiInstance) {
     {
       schema: {
         body: Type.Object({
-          message: Type.String({ minLength: 1, maxLength: MAX_MESSAGE_LENGTH }),
+          message: Type.String({
+            minLength: 1,
+            maxLength: MAX_MESSAGE_LENGTH,
+            description: `At most ${MAX_MESSAGE_LENGTH} characters; a longer text answers 400 with field "message".`,
+          }),
           recipient_id: Type.String({ minLength: 1, maxLength: 100 }),
           type: Type.Enum([...shoutOutKinds]),
         }),

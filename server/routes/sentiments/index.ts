@@ -10,7 +10,12 @@ export default async function sentimentRoutes(app: ApiInstance) {
     {
       schema: {
         params: Type.Object({ glimpse_id: Type.String({ maxLength: 20 }) }),
-        response: { 200: Type.Object({ user_sentiments: Type.Array(SentimentRecord) }), ...errorResponses },
+        response: {
+          200: Type.Object({
+            user_sentiments: Type.Array(SentimentRecord, { description: 'Newest first.' }),
+          }),
+          ...errorResponses,
+        },
       },
     },
     async (request) => {

@@ -125,7 +125,7 @@ describe('CORS', () => {
     expect(answer.status).toBe(204)
     expect(answer.headers.get('access-control-allow-origin')).toBe(dashboardOrigin)
     expect(answer.headers.get('access-control-allow-headers')).toBe(
-      'Authorization, Content-Type, X-App-Version, X-App-Id',
+      'Authorization, Content-Type, X-App-Version, X-App-Id, If-None-Match',
     )
     expect(answer.headers.get('access-control-allow-methods')).toBe('GET, POST, PATCH, PUT, DELETE')
   })

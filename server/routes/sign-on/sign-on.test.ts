@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dashboardOrigin, startTestServer, type TestServer } from '../../test-server.ts'
-import { FAILED_SIGN_IN_MS } from './index.ts'
+import { defaultSettings } from '../../settings.ts'
 import { html, jsonForScript } from './page.ts'
 
 let server: TestServer
@@ -184,9 +184,43 @@ describe('the sign-on page as a deployment runs it, without the demo setting', (
       expect(answer.status).toBe(401)
       expect(answer.text).toContain('The user name or password is not right.')
       expect(answer.text).not.toContain('oauth::')
-      expect(elapsed).toBeGreaterThanOrEqual(FAILED_SIGN_IN_MS - 5)
+      expect(elapsed).toBeGreaterThanOrEqual(defaultSettings.failedSignInMs - 5)
     }
     expect(sessions()).toBe(before)
+  })
+
+  it.each([
+    ['one trailing NUL', 'a-secret-of-this-test\0'],
+    ['two trailing NULs', 'a-secret-of-this-test\0\0'],
+    ['a NUL inside', 'a-secret\0-of-this-test'],
+  ])('refuses the password with %s, which the hash alone would take', async (_case, tried) => {
+    const before = sessions()
+    const { answer } = await attempt({ username: 'solo.nurse', password: tried })
+    expect(answer.status).toBe(401)
+    expect(sessions()).toBe(before)
+  })
+
+  it.each([
+    ['another site', 'https://evil.example', 400],
+    ['a page without an origin of its own', 'null', 400],
+    ['the dashboard itself', dashboardOrigin, 400],
+    ["the server's own page", 'SELF', 200],
+    ['no browser at all', null, 200],
+  ] as const)('from %s (Origin: %s) answers %i', async (_case, origin, status) => {
+    const before = sessions()
+    const answer = await deployed.request('POST', '/create_session/tvn', {
+      body: form({ client_host: dashboardOrigin, username: 'supervisor', password: 'a-secret-of-this-test' }),
+      headers: { ...formHeaders, ...(origin && { origin: origin === 'SELF' ? deployed.url : origin }) },
+    })
+    expect(answer.status).toBe(status)
+    expect(sessions()).toBe(status === 200 ? before + 1 : before)
+    if (status !== 200) expect(answer.text).not.toContain('oauth::')
+  })
+
+  it("lets the form's own POST carry its origin", async () => {
+    const page = await deployed.request('GET', query(dashboardOrigin))
+    // under no-referrer a browser would send "Origin: null", which is refused
+    expect(page.headers.get('referrer-policy')).toBe('same-origin')
   })
 
   it('stores passwords as salted scrypt hashes only', () => {

@@ -1,6 +1,7 @@
 import { Type } from 'typebox'
 import { ApiFailure, badRequest } from '../../errors.ts'
 import type { ApiInstance } from '../../types.ts'
+import { documentBearer } from '../../plugins/openapi.ts'
 import { errorResponses } from '../../schemas.ts'
 
 /** Bounds of one request: the dashboard sends batches of about ten launch and settings events. */
@@ -32,6 +33,7 @@ export function nestsDeeperThan(value: unknown, limit: number): boolean {
 }
 
 export default async function usageRoutes(app: ApiInstance) {
+  documentBearer(app, true)
   const { anonymous, signedIn } = app.settings.usageRequestsPerMinute
   // the launch event is sent signed out too; a signed-in sender is recorded with it, and counted
   // apart from the address she sends from

@@ -142,3 +142,36 @@ describe('the anonymous events kept', () => {
     expect(server.count('SELECT COUNT(*) FROM usage_events WHERE user_id IS NOT NULL')).toBe(1)
   })
 })
+
+describe('the events kept of signed-in senders', () => {
+  it('are the newest of each account up to its bound, and the newest of all up to the total', async () => {
+    const bounded = await startTestServer({ usageEventsKept: { perAccount: 30, total: 50 } })
+    try {
+      const kept = (username: string) =>
+        bounded.db
+          .prepare(
+            'SELECT e.label FROM usage_events e JOIN users u ON u.id = e.user_id WHERE u.username = ? ORDER BY e.id',
+          )
+          .pluck()
+          .all(username)
+      const send = async (token: string, batch: number) => {
+        const events = Array.from({ length: 10 }, (_, i) => ({ ...launch, label: `${batch}.${i}` }))
+        expect((await bounded.request('POST', '/usage_events', { token, body: { events } })).status).toBe(200)
+      }
+      const nurse = await bounded.signIn('nurse')
+      for (let batch = 0; batch < 6; batch++) await send(nurse, batch)
+      // the oldest went first: batches 3 to 5 remain
+      expect(kept('nurse')).toEqual(
+        Array.from({ length: 30 }, (_, i) => `${3 + Math.floor(i / 10)}.${i % 10}`),
+      )
+
+      const supervisor = await bounded.signIn('supervisor')
+      for (let batch = 0; batch < 3; batch++) await send(supervisor, batch)
+      expect(bounded.count('SELECT COUNT(*) FROM usage_events')).toBeLessThanOrEqual(50 + 5)
+      expect(kept('supervisor')).toHaveLength(30)
+      expect(kept('nurse').length).toBeLessThan(30)
+    } finally {
+      await bounded.close()
+    }
+  })
+})

@@ -176,6 +176,44 @@ describe('the shout-out card', () => {
     expect(window.localStorage.getItem('shout_out_drafts')).toBeNull()
   })
 
+  it.each([
+    [
+      'a text over the limit refused for its length',
+      'x'.repeat(1001),
+      {
+        status: 400,
+        json: {
+          code: 'E_BAD_REQUEST',
+          message: 'message must be at most 1000 characters long.',
+          field: 'message',
+        },
+      },
+      'Your shout out was not sent: it is longer than 1,000 characters. Please shorten it and send it again.',
+    ],
+    [
+      'a refusal of another field',
+      'x'.repeat(1001),
+      {
+        status: 400,
+        json: { code: 'E_BAD_REQUEST', message: 'recipient_id is required.', field: 'recipient_id' },
+      },
+      'Your shout out was not sent. The text is kept so you can try again.',
+    ],
+    [
+      'a text within the limit refused all the same',
+      'Well done',
+      { status: 400, json: { code: 'E_BAD_REQUEST', message: 'message is not valid.', field: 'message' } },
+      'Your shout out was not sent. The text is kept so you can try again.',
+    ],
+  ])('says why after %s, keeping the text', async (_case, typed, answer, line) => {
+    await openProfile({ routes: { 'POST /hcp/encouragements': answer } })
+    await type(typed)
+    buttonNamed('Send Shout Out').click()
+    await flushPromises()
+    expect(textArea()!.value).toBe(typed)
+    expect(failureLine()?.textContent?.trim()).toBe(line)
+  })
+
   it('sends a text of blanks only, unchanged', async () => {
     const { server } = await openProfile({
       routes: { 'POST /hcp/encouragements': { status: 201, json: { encouragement: {} } } },

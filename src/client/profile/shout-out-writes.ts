@@ -12,6 +12,7 @@ import {
   isWorthKeeping,
   outcomeOf,
 } from '@/services/outbox/outbox'
+import type { ApiError } from '@/services/result'
 import { instantOf } from '@/shared/time-text'
 import type { ShoutOutKind } from './shout-out-kinds'
 
@@ -55,7 +56,8 @@ export function arrivedCopy(
   )
 }
 
-export type ShoutOutSendResult = { status: 'sent' } | { status: 'kept' } | { status: 'failed' }
+export type ShoutOutSendResult =
+  { status: 'sent' } | { status: 'kept' } | { status: 'failed'; error: ApiError }
 
 /**
  * Sends the shout out, or keeps it for the outbox: offline, after a failure that is not a
@@ -71,7 +73,7 @@ export async function sendOrKeepShoutOut(body: ShoutOutBody): Promise<ShoutOutSe
   }
   const result = await sendEncouragement(body)
   if (result.ok) return { status: 'sent' }
-  if (!isWorthKeeping(result.error)) return { status: 'failed' }
+  if (!isWorthKeeping(result.error)) return { status: 'failed', error: result.error }
   await keep(true)
   return { status: 'kept' }
 }

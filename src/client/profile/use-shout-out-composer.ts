@@ -1,5 +1,6 @@
 import { computed, getCurrentScope, onScopeDispose, ref, watch } from 'vue'
 import { Outbox } from '@/services/outbox/outbox'
+import { type ApiError, isRecord } from '@/services/result'
 import { readDraft, writeDraft } from './shout-out-drafts'
 import { SHOUT_OUT_WRITE, type ShoutOutBody, sendOrKeepShoutOut, waitingShoutOuts } from './shout-out-writes'
 import { MESSAGE_KIND, readyMadeText, type ShoutOutKind } from './shout-out-kinds'
@@ -8,6 +9,14 @@ export type { ShoutOutBody } from './shout-out-writes'
 
 /** How long "Sent!" stands in place of the text area, from the moment of sending. */
 export const SENT_STATE_MS = 3000
+/** The longest shout out the server takes, in characters. */
+export const SHOUT_OUT_MAX_LENGTH = 1000
+
+/** Whether the server refused the text for its length: a 400 naming the message, for a text over the limit. */
+function refusedAsTooLong(error: ApiError, message: string): boolean {
+  const field = isRecord(error.body) ? error.body.field : undefined
+  return error.status === 400 && field === 'message' && [...message].length > SHOUT_OUT_MAX_LENGTH
+}
 
 export interface ShoutOutComposerOptions {
   /** the client's identifier, read at each send */
@@ -31,6 +40,8 @@ export function useShoutOutComposer(options: ShoutOutComposerOptions) {
   const sendFailed = ref(false)
   /** shout outs of this client kept in the outbox, not yet taken by the server */
   const waiting = computed(() => waitingShoutOuts(Outbox.entries.value, options.recipient()).length)
+  /** the failure was the text's length, which another try cannot mend */
+  const tooLong = ref(false)
 
   let inFlight = false
   let disposed = false
@@ -78,12 +89,14 @@ export function useShoutOutComposer(options: ShoutOutComposerOptions) {
     picked.value = code
     text.value = readyMadeText(code)
     sendFailed.value = false
+    tooLong.value = false
   }
 
   async function send(): Promise<void> {
     if (text.value === '' || inFlight) return
     inFlight = true
     sendFailed.value = false
+    tooLong.value = false
     clearTimeout(timer)
     sentState.value = true
     timer = setTimeout(endSentState, SENT_STATE_MS)
@@ -99,6 +112,7 @@ export function useShoutOutComposer(options: ShoutOutComposerOptions) {
       // the nurse must not believe it reached the mother: the text is back for another try
       endSentState()
       sendFailed.value = true
+      tooLong.value = refusedAsTooLong(outcome.error, sent.message)
       return
     }
     // a kind chosen meanwhile has put its own sentence in; that one stays
@@ -118,5 +132,5 @@ export function useShoutOutComposer(options: ShoutOutComposerOptions) {
       clearTimeout(timer)
     })
 
-  return { picked, text, sentState, sendFailed, waiting, changeKind, send }
+  return { picked, text, sentState, sendFailed, tooLong, waiting, changeKind, send }
 }

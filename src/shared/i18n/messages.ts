@@ -12,7 +12,7 @@ export const messages = {
       breadcrumb: 'Breadcrumb',
       // a screen's content on its way
       loading: 'Loading…',
-      // ours: a caseload visit already held, which looks muted
+      // ours: a visit already held (caseload and profile), which looks muted
       'past-visit': 'past visit',
       search: 'Search',
       sections: 'Sections',
@@ -64,6 +64,12 @@ export const messages = {
         'past-date-prompt': 'Please enter a date in the future.',
         'placeholder-text': 'Add date',
         prompt: 'Once you save, your client will be notified. ',
+        // ours: the days one tap books, above the picker
+        quick: {
+          'in-two-days': 'In 2 days',
+          'next-week': 'Next week',
+          tomorrow: 'Tomorrow',
+        },
         title: {
           add: 'Add a next visit date for',
           change: 'Change next visit date for',
@@ -231,6 +237,8 @@ export const messages = {
     },
     label: {
       'print-report': 'Print Report',
+      // ours: on the printed profile, which is read later
+      'printed-on': 'Printed on {date} at {time}',
     },
     milestones: {
       completed: {
@@ -267,6 +275,9 @@ export const messages = {
         'Please note, your client cannot respond to your shout out at this time, but will receive a notification right away.',
       // ours: a failed send says so, rather than putting the text back without a word
       'send-failed': 'Your shout out was not sent. The text is kept so you can try again.',
+      // ours: the server refused the text as longer than it takes
+      'send-too-long':
+        'Your shout out was not sent: it is longer than {max} characters. Please shorten it and send it again.',
       sent: 'Sent!',
     },
     tab: {
@@ -303,6 +314,8 @@ export const messages = {
       'active-goals': 'active goal | active goals ',
       clients: 'Clients',
       created: 'Created account',
+      // ours: on a team's or a nurse's card, the clients below it with new activity
+      'new-activity': '{count} with new activity',
       nurses: 'Nurses',
       topics: 'topic | topics',
       updated: 'Updated',

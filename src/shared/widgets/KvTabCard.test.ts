@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import KvTabCard, { HIGHLIGHT_DOT, type TabCardTab } from './KvTabCard.vue'
 
 enableAutoUnmount(afterEach)
@@ -89,5 +89,29 @@ describe('kv-tab-card', () => {
     expect(wrapper.find('[role="tabpanel"]').text()).toBe('')
     await wrapper.setProps({ tabs: tabs(1, 1) })
     expect(wrapper.find('[role="tabpanel"]').text()).toBe('working goals')
+  })
+
+  it('prints every tab under its name, and goes back to the chosen one after the print', async () => {
+    const wrapper = mountCard({ title: 'Goals', tabs: tabs(2, 1) })
+    await wrapper.findAll('[role="tab"]')[1]!.trigger('click')
+    window.dispatchEvent(new Event('beforeprint'))
+    await flushPromises()
+    expect(wrapper.findAll('.kv-tab-card-printed-tab').map((h) => h.text())).toEqual([
+      'Working On (2)',
+      'For later (1)',
+      'Complete',
+    ])
+    expect(wrapper.find('[role="tabpanel"]').text()).toContain('working goals')
+    expect(wrapper.find('[role="tabpanel"]').text()).toContain('completed goals')
+    window.dispatchEvent(new Event('afterprint'))
+    await flushPromises()
+    expect(wrapper.find('[role="tabpanel"]').text()).toBe('goals for later')
+  })
+
+  it('keeps the dot with the last word of the name', () => {
+    const wrapper = mountCard({ tabs: tabs(3, 1, true) })
+    const label = wrapper.find('.highlight-dot')
+    expect(label.find('.kv-tab-card-last-word').text()).toBe('(3)')
+    expect(label.text()).toBe('Working On (3)')
   })
 })
