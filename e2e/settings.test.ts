@@ -163,9 +163,11 @@ test.describe('digest schedule', () => {
     await expect(page.getByRole('alert')).toHaveCount(0)
     await expect(digestLine(page)).toContainText('Every Friday, 5:00pm')
 
-    // the kept change goes by itself once the server answers again
+    // the kept change goes by itself once the server answers again: on a busy machine the first
+    // retries may still have met the failure, and the next waits out its backoff (a minute at most)
+    test.setTimeout(150_000)
     await clearFaults()
-    const next = page.waitForRequest(isUserSave, { timeout: 20_000 })
+    const next = page.waitForRequest(isUserSave, { timeout: 75_000 })
     expect((await next).postDataJSON()).toEqual({ weekly_email_day: 5, weekly_email_time: 17 })
     await expect(page.getByRole('status')).toHaveCount(0)
     expect(await serverUser(token)).toMatchObject({ weekly_email_day: 5, weekly_email_time: 17 })

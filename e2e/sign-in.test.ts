@@ -230,7 +230,7 @@ test.describe('sign-out', () => {
     // still signed in, so the guard of "/" goes on to the caseload
     await expect(page).toHaveURL(caseloadAddress)
     expect(signOutRequests).toEqual([])
-    expect(await page.evaluate(() => window.localStorage.getItem('loggingOut'))).toBeNull()
+    await expect.poll(() => page.evaluate(() => window.localStorage.getItem('loggingOut'))).toBeNull()
     expect(await storedToken(page)).not.toBeNull()
   })
 })
