@@ -390,19 +390,23 @@ test.describe('a failed card request', () => {
       const open = openTopics(data)
       const working = goalsOf(data, 'in-progress')
 
+      // a failed card says so, counts nothing and never shows its empty text
       await expect(topics.getByRole('heading', { level: 2 })).toHaveText(
-        `Topics to Discuss (${failing === 'topics' ? 0 : open.length})`,
+        failing === 'topics' ? 'Topics to Discuss' : `Topics to Discuss (${open.length})`,
       )
       if (failing === 'topics') {
-        await expect(topics).toContainText('No topics to discuss.')
+        await expect(topics.getByRole('alert')).toContainText('The topics could not be loaded.')
+        await expect(topics).not.toContainText('No topics to discuss.')
         await expect(topics.getByRole('button', { name: 'See All' })).toBeDisabled()
       } else await expect(topics.getByRole('listitem')).toHaveCount(Math.min(open.length, 3))
 
       await expect(goals.getByRole('tab').first()).toHaveText(
-        `Working On (${failing === 'goals' ? 0 : working.length})`,
+        failing === 'goals' ? 'Working On' : `Working On (${working.length})`,
       )
-      if (failing === 'goals') await expect(goals).toContainText('No active goals.')
-      else {
+      if (failing === 'goals') {
+        await expect(goals.getByRole('alert')).toContainText('The goals could not be loaded.')
+        await expect(goals).not.toContainText('No active goals.')
+      } else {
         await expect(goals.getByRole('heading', { level: 3 })).toHaveText(working.map((g) => g.title))
         const arrows = working.flatMap((g) => [
           arrowOf(data, g, 'goal_confidence'),
@@ -411,11 +415,14 @@ test.describe('a failed card request', () => {
         await expect(goals.getByRole('img', { name: /^going / })).toHaveCount(
           failing === 'ratings' ? 0 : arrows.filter((a) => a !== null).length,
         )
+        if (failing === 'ratings')
+          await expect(goals.getByRole('alert')).toContainText('The rating trends could not be loaded.')
       }
 
       if (failing === 'activity') {
         await expect(topics.getByRole('listitem')).toHaveCount(Math.min(open.length, 3))
-        await expect(activity).toHaveCount(0)
+        await expect(activity.getByRole('alert')).toContainText('The app activity could not be loaded.')
+        await expect(activity).not.toContainText('No activity in app.')
       } else await expect(activity.getByRole('listitem')).toHaveCount(Math.min(activityFeed(data).length, 5))
     })
   }

@@ -75,6 +75,26 @@ describe('SignInScreen', () => {
     ])
   })
 
+  it('offline, says signing in needs a connection and opens no sign-on window until the network is back', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    try {
+      const { press, wrapper } = await signInScreen()
+      expect(wrapper.text()).toContain(
+        'Signing in needs an internet connection. Connect, then press Sign In.',
+      )
+      await press()
+      expect(open).not.toHaveBeenCalled()
+      onLine.mockReturnValue(true)
+      window.dispatchEvent(new Event('online'))
+      await flushPromises()
+      expect(wrapper.text()).not.toContain('needs an internet connection')
+      await press()
+      expect(open).toHaveBeenCalledTimes(1)
+    } finally {
+      onLine.mockRestore()
+    }
+  })
+
   it('completes the sign-in from the server’s message', async () => {
     const { press, router, server, token } = await signInScreen()
     await press()

@@ -1,5 +1,5 @@
 // A client's ratings (confidence and importance of her goals): GET "/hcp/user_sentiments/<glimpse id>".
-import { ApiClient } from '@/services/api-client'
+import { ApiClient, type RequestOptions } from '@/services/api-client'
 import { mapResult, success, type Result } from '@/services/result'
 import { userSentimentsOfAnswer, type UserSentiment } from './sentiment-records'
 
@@ -11,9 +11,12 @@ function glimpseIdText(glimpseId: unknown): string | null {
 }
 
 /** Every rating of the client, of all kinds and goals; none, unasked, for a client without a `glimpse_id`. */
-export async function fetchSentiments(glimpseId: unknown): Promise<Result<UserSentiment[]>> {
+export async function fetchSentiments(
+  glimpseId: unknown,
+  options?: RequestOptions,
+): Promise<Result<UserSentiment[]>> {
   const id = glimpseIdText(glimpseId)
   if (id === null) return success([])
-  const answer = await ApiClient.get('/hcp/user_sentiments/' + encodeURIComponent(id))
+  const answer = await ApiClient.get('/hcp/user_sentiments/' + encodeURIComponent(id), undefined, options)
   return mapResult(answer, userSentimentsOfAnswer)
 }

@@ -4,10 +4,15 @@
 // stored, the screen's place says so instead of failing.
 import { defineComponent, h, markRaw, resolveComponent } from 'vue'
 import type { RouteComponent, RouteRecordNormalized, Router } from 'vue-router'
+import {
+  type ChunkRecovery,
+  browserRecovery,
+  chunkLoaded,
+  reloadIntoNewerBuild,
+} from '@/services/chunk-recovery'
 import { t } from '@/shared/i18n/catalog'
 
-/** Session storage: the address reloaded once for a newer build, so that a second failure stays. */
-export const RELOADED_FOR_KEY = 'screenReloadedFor'
+export { type ChunkRecovery, RELOADED_FOR_KEY } from '@/services/chunk-recovery'
 
 /** What a screen's place shows when its file cannot be had. */
 export const ScreenUnavailable = markRaw(
@@ -23,48 +28,6 @@ export const ScreenUnavailable = markRaw(
     },
   }),
 )
-
-export interface ChunkRecovery {
-  /** whether the server (or the caching worker) now holds another build than this page's */
-  newerBuildIsThere(): Promise<boolean>
-  /** loads the address anew, as a fresh page */
-  reloadAt(href: string): void
-  storage(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null
-}
-
-/** The build's own files this page was started with, as the entry page names them. */
-function entryFiles(): string[] {
-  const selector = 'script[type="module"][src], link[rel="modulepreload"][href], link[rel="stylesheet"][href]'
-  return [...document.head.querySelectorAll(selector)].flatMap((element) => {
-    const address = element.getAttribute('src') ?? element.getAttribute('href')
-    return address ? [address] : []
-  })
-}
-
-export const browserRecovery: ChunkRecovery = {
-  async newerBuildIsThere() {
-    try {
-      const answer = await fetch('index.html', { cache: 'no-store' })
-      if (!answer.ok) return false
-      const page = await answer.text()
-      return entryFiles().some((file) => !page.includes(file))
-    } catch {
-      // no network and no stored entry page: nothing newer can be had either
-      return false
-    }
-  },
-  reloadAt(href) {
-    window.history.pushState(null, '', href)
-    window.location.reload()
-  },
-  storage() {
-    try {
-      return window.sessionStorage
-    } catch {
-      return null
-    }
-  },
-}
 
 type Loader = () => Promise<unknown>
 
@@ -101,15 +64,11 @@ export function recoverScreenChunks(router: Router, recovery: ChunkRecovery = br
     const guarded = () =>
       load().then(
         (module) => {
-          recovery.storage()?.removeItem(RELOADED_FOR_KEY)
+          chunkLoaded(recovery)
           return module
         },
         async () => {
-          const href = opening
-          const storage = recovery.storage()
-          if (storage?.getItem(RELOADED_FOR_KEY) !== href && (await recovery.newerBuildIsThere())) {
-            storage?.setItem(RELOADED_FOR_KEY, href)
-            recovery.reloadAt(href)
+          if (await reloadIntoNewerBuild(opening, recovery)) {
             // the page is going away: this navigation never ends
             return new Promise<never>(() => {})
           }

@@ -1,6 +1,8 @@
 import { createApp, defineAsyncComponent, type App } from 'vue'
 import type { Router } from 'vue-router'
 import { CurrentUser } from '@/services/current-user'
+import { recoverable } from '@/services/chunk-recovery'
+import { prepareVisitsAhead } from './visits-ahead'
 import { ApiClient } from '@/services/api-client'
 import { ApiErrorChannel } from '@/services/api-error-channel'
 import { AppConfig, builtInDefaults, mergeConfig, type AppConfigValues } from '@/services/app-config'
@@ -73,10 +75,7 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
   // the icon set and the date formatting are fetched alongside; an icon draws once its set is there
   installShared(app)
   // the root layout places it for a signed-in user only: a signed-out start never fetches it
-  app.component(
-    'user-menu',
-    defineAsyncComponent(() => import('./UserMenu.vue')),
-  )
+  app.component('user-menu', defineAsyncComponent(recoverable(() => import('./UserMenu.vue'))))
   // 8. and 9. the error channel and the usage tracker, ready before any request or event
   ApiErrorChannel.loopbackInit()
   UsageTracker.batchSizeMin = 1
@@ -103,6 +102,7 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
     document.body.classList.add('navbar')
     app.mount(document.body)
     AppEvents.triggerCallbacks('launch')
+    prepareVisitsAhead()
     // a start from the stored record that found no network takes the fresh one when it comes back
     if (SessionService.isLoggedIn()) whenBackOnline(() => void track(user.fetch()))
     // a failed first navigation still leaves a page worth keeping for offline use

@@ -269,11 +269,12 @@ describe('caseload screen', () => {
     })
   })
 
-  it('keeps the cached lists and the loading line when the request fails', async () => {
+  it('keeps the cached lists when the request fails, without a loading line that would promise an answer', async () => {
     localStorage.setItem('team_cache', JSON.stringify(soloTeam))
     await open('/teams/5/50', { teams: 'network-failure' })
     expect(rowNames()).toEqual(['Ann'])
-    expect(document.querySelector('.caseload-loading')?.textContent).toBe('Loading...')
+    await flushPromises()
+    expect(document.querySelector('.caseload-loading')).toBeNull()
   })
 
   describe('with the copy in IndexedDB (too large for local storage)', () => {

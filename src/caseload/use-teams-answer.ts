@@ -2,6 +2,7 @@ import { onBeforeUnmount, ref } from 'vue'
 import { fetchCaseload } from '@/api/caseload-requests'
 import type { Team } from '@/api/caseload-records'
 import { useFreshness } from '@/navigation/freshness'
+import { announceFreshCaseload } from '@/services/fresh-caseload'
 import { currentSessionMark, localStore } from '@/services/record-copy'
 import { afterNextPaint, whenIdle } from '@/shared/when-idle'
 import type { CaseloadState } from './caseload-state'
@@ -14,6 +15,9 @@ import {
   writeTeamCache,
 } from './teams-data'
 import { storedTeamTag } from './teams-tag'
+
+const clientsOf = (teams: readonly Team[]) =>
+  teams.flatMap((team) => team.groups.flatMap((nurse) => nurse.clients))
 
 /**
  * The caseload's lists: the stored copy drawn while the answer of GET "/teams/" is on its way, then
@@ -83,7 +87,11 @@ export function useTeamsAnswer(state: CaseloadState, drawn: () => void) {
     copy.overtaken = answer.ok
     // an answer already in (sent at start) waits for the copy's frame, which the nurse sees at once
     if (copy.drawn) await copy.drawn
-    if (!answer.ok) return false
+    // the failure has its line (the banner); "Loading..." under it would promise an answer
+    if (!answer.ok) {
+      if (alive) refreshing.value = false
+      return false
+    }
     const at = new Date()
     if (answer.data.current) {
       // 304: the copy asked about is current
@@ -94,6 +102,7 @@ export function useTeamsAnswer(state: CaseloadState, drawn: () => void) {
           shownTag = answer.data.tag
           refreshing.value = false
           drawn()
+          void afterNextPaint().then(() => announceFreshCaseload(clientsOf(current)))
         }
         // the stored copy is as of now too, when it is the one asked about
         if (storage && storedTeamTag(storage) === tag) confirmTeamCache(storage, at)
@@ -108,10 +117,13 @@ export function useTeamsAnswer(state: CaseloadState, drawn: () => void) {
     const { data, tag: answerTag } = answer.data
     const groups = groupsOfAnswer(data) ?? []
     if (alive) {
-      applyTeams(teamsFrom(groups))
+      const teams = teamsFrom(groups)
+      applyTeams(teams)
       shownTag = answerTag
       refreshing.value = false
       drawn()
+      // a working connection and the lists on screen: what the day needs may be fetched now
+      void afterNextPaint().then(() => announceFreshCaseload(clientsOf(teams)))
     }
     if (storage) storeLater(() => void writeTeamCache(storage, groups, { askedBy, at, tag: answerTag }))
     return true

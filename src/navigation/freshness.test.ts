@@ -31,15 +31,30 @@ async function screen(refresh?: () => void) {
   const show = (on: boolean) =>
     defineComponent({ render: () => h('div', [h(FreshnessBanner), on ? h(Screen) : null]) })
   const wrapper = mount(show(true))
-  const banner = () => wrapper.find('.freshness-banner')
+  const banner = () => wrapper.find('.freshness-banner > span')
   return { freshness, api, wrapper, banner }
 }
 
-const goOffline = () => window.dispatchEvent(new Event('offline'))
-const goOnline = () => window.dispatchEvent(new Event('online'))
+// the browser's own word on the network, as the events and navigator.onLine give it together
+let onLine = true
+const goOffline = () => {
+  onLine = false
+  window.dispatchEvent(new Event('offline'))
+}
+const goOnline = () => {
+  onLine = true
+  window.dispatchEvent(new Event('online'))
+}
 
-beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }))
-afterEach(() => vi.useRealTimers())
+beforeEach(() => {
+  onLine = true
+  vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => onLine)
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 describe('the freshness banner', () => {
   it('is absent while what the screen shows is fresh', async () => {
@@ -56,6 +71,7 @@ describe('the freshness banner', () => {
     await nextTick()
     // a stored copy is shown at once; it counts as stale only once the server stays out of reach
     expect(banner().exists()).toBe(false)
+    onLine = false
     await api.track(Promise.resolve(unreachable))
     await nextTick()
     expect(banner().text()).toBe('Offline — showing your caseload as of 9:40am')
@@ -124,6 +140,7 @@ describe('the freshness banner', () => {
   it('back online, refreshes the screens that asked; the banner stays until their answer', async () => {
     const refresh = vi.fn()
     const { api, banner } = await screen(refresh)
+    api.showingCopy(null)
     goOffline()
     goOnline()
     await nextTick()
@@ -149,8 +166,95 @@ describe('the freshness banner', () => {
     api.showingCopy(new Date(2024, 2, 10, 9, 40))
     wrapper.unmount()
     goOffline()
-    expect(freshness.freshnessText.value).toBe('Offline — what you see may be out of date')
+    // nothing is drawn from a copy any more: only the state is news
+    expect(freshness.freshnessText.value).toBe('Offline')
     goOnline()
     expect(refresh).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the caseload', 'caseload', 'The server could not be reached — showing your caseload as of 9:40am'],
+    ['another screen', 'screen', 'The server could not be reached — showing this screen as of 9:40am'],
+  ] as const)(
+    'with the browser online and no answer, on %s, says the server could not be reached, not offline',
+    async (_label, what, text) => {
+      vi.setSystemTime(new Date(2024, 2, 10, 11, 0))
+      const freshness = await load()
+      const { default: FreshnessBanner } = await import('./FreshnessBanner.vue')
+      let api!: ReturnType<typeof freshness.useFreshness>
+      const Screen = defineComponent({
+        setup() {
+          api = freshness.useFreshness(() => {}, what)
+          return () => h('p', 'screen')
+        },
+      })
+      const wrapper = mount(defineComponent({ render: () => h('div', [h(FreshnessBanner), h(Screen)]) }))
+      api.showingCopy(new Date(2024, 2, 10, 9, 40))
+      await api.track(Promise.resolve(unreachable))
+      await nextTick()
+      expect(wrapper.find('.freshness-banner span').text()).toBe(text)
+      expect(wrapper.find('.freshness-banner button').text()).toBe('Try again')
+    },
+  )
+
+  it('asks a server that did not answer again after 4 s, doubling each time up to a minute, until it answers', async () => {
+    const refresh = vi.fn()
+    const { api } = await screen(refresh)
+    const waits: number[] = []
+    let last = Date.now()
+    refresh.mockImplementation(() => {
+      waits.push(Date.now() - last)
+      last = Date.now()
+      // each try finds the server still down
+      void api.track(Promise.resolve(unreachable))
+    })
+    await api.track(Promise.resolve(unreachable))
+    for (let i = 0; i < 7; i++) {
+      await vi.advanceTimersToNextTimerAsync()
+    }
+    expect(waits).toEqual([4000, 8000, 16000, 32000, 60000, 60000, 60000])
+
+    // the server answers: no more tries, and the next spell starts again from 4 s
+    refresh.mockReset()
+    await api.track(Promise.resolve(ok))
+    vi.advanceTimersByTime(120_000)
+    expect(refresh).not.toHaveBeenCalled()
+    await api.track(Promise.resolve(unreachable))
+    vi.advanceTimersByTime(3999)
+    expect(refresh).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(refresh).toHaveBeenCalledTimes(1)
+  })
+
+  it('does not ask again on a timer while the browser says it is offline: the online event does', async () => {
+    const refresh = vi.fn()
+    const { api } = await screen(refresh)
+    goOffline()
+    await api.track(Promise.resolve(unreachable))
+    vi.advanceTimersByTime(120_000)
+    expect(refresh).not.toHaveBeenCalled()
+    goOnline()
+    expect(refresh).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['the page becomes visible again', () => document.dispatchEvent(new Event('visibilitychange'))],
+    [
+      'Try again is pressed',
+      async (banner: () => ReturnType<ReturnType<typeof mount>['find']>) => {
+        await banner().element.parentElement!.querySelector('button')!.click()
+      },
+    ],
+  ])('asks again at once when %s, without waiting out the backoff', async (_label, act) => {
+    const refresh = vi.fn()
+    const { api, banner } = await screen(refresh)
+    api.showingCopy(null)
+    await api.track(Promise.resolve(unreachable))
+    await nextTick()
+    await act(banner)
+    expect(refresh).toHaveBeenCalledTimes(1)
+    // the timer's try is not added on top
+    vi.advanceTimersByTime(4000)
+    expect(refresh).toHaveBeenCalledTimes(1)
   })
 })

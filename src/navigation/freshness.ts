@@ -1,25 +1,69 @@
 // Whether what the screen shows came from the server just now. Screens report their requests and the
 // stored copies they draw; the freshness banner reads the result. When the network comes back, the
 // screens that asked are refreshed.
-import { computed, onBeforeUnmount, reactive } from 'vue'
+import { computed, onBeforeUnmount, reactive, ref } from 'vue'
 import type { Result } from '@/services/result'
-import { t } from '@/shared/i18n/catalog'
+import { type MessageKey, t } from '@/shared/i18n/catalog'
+
+/** What a screen draws a stored copy of: the caseload's texts name it, any other screen's do not. */
+export type ShownCopy = 'caseload' | 'screen'
+
+const browserOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false
 
 const state = reactive({
-  /** the browser is offline, or the last request could not reach the server */
-  offline: typeof navigator !== 'undefined' && navigator.onLine === false,
+  /** the browser says it has no network */
+  browserOffline: browserOffline(),
+  /** the last request got no answer at all (status 0): the network or the server is out of reach */
+  noAnswer: false,
   /** what the screen on show draws is as of this time (null: a stored copy of unknown age) */
-  shown: null as { at: Date | null } | null,
+  shown: null as { at: Date | null; what: ShownCopy } | null,
   /** the server answered the screen's last request with a failure: what it draws was not refreshed */
   unrefreshed: false,
 })
 
 const refreshers = new Set<() => void>()
+// the set is not reactive; the banner's button follows its size
+const refresherCount = ref(0)
+
+/** The first wait before asking a server that did not answer again; it doubles up to the last. */
+export const RETRY_FIRST_MS = 4_000
+export const RETRY_LAST_MS = 60_000
+let retryDelay = RETRY_FIRST_MS
+let retryTimer: ReturnType<typeof setTimeout> | undefined
+
+function stopRetrying(): void {
+  clearTimeout(retryTimer)
+  retryTimer = undefined
+}
+
+function refreshAll(): void {
+  for (const refresh of [...refreshers]) refresh()
+}
+
+// The browser counts as online but nothing answered: the server (or the way to it) is down. Nothing
+// tells the page when it is back, so the screens ask again, less and less often.
+function retryLater(): void {
+  if (retryTimer !== undefined || refreshers.size === 0) return
+  const delay = retryDelay
+  retryDelay = Math.min(retryDelay * 2, RETRY_LAST_MS)
+  retryTimer = setTimeout(() => {
+    retryTimer = undefined
+    refreshAll()
+  }, delay)
+}
 
 // no answer at all (status 0): the network or the server is out of reach; any answer, a refusal
 // included, shows that the server can be reached
 function settle(result: Result<unknown>): void {
-  state.offline = !result.ok && result.error.status === 0
+  state.noAnswer = !result.ok && result.error.status === 0
+  if (!state.noAnswer) {
+    state.browserOffline = false
+    stopRetrying()
+    retryDelay = RETRY_FIRST_MS
+    return
+  }
+  state.browserOffline = browserOffline()
+  if (!state.browserOffline) retryLater()
 }
 
 /**
@@ -33,37 +77,59 @@ export async function track<T>(request: Promise<Result<T>>): Promise<Result<T>> 
   return result
 }
 
+/** Asks again now for what the screens on show could not get ("Try again"). */
+export function retryNow(): void {
+  stopRetrying()
+  refreshAll()
+}
+
 function backOnline(): void {
+  retryDelay = RETRY_FIRST_MS
+  stopRetrying()
   if (refreshers.size === 0) {
-    state.offline = false
+    state.browserOffline = false
+    state.noAnswer = false
     return
   }
   // the banner stays until a fresh answer has arrived
-  for (const refresh of [...refreshers]) refresh()
+  refreshAll()
 }
 
 if (typeof window !== 'undefined') {
   window.addEventListener('online', backOnline)
-  window.addEventListener('offline', () => (state.offline = true))
+  window.addEventListener('offline', () => {
+    state.browserOffline = true
+    // the browser says when the network is back; no point asking before
+    stopRetrying()
+  })
+  // a page coming back to the front (the laptop opened, the tab chosen) asks at once rather than
+  // wait out the backoff
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible' && state.noAnswer && !browserOffline()) retryNow()
+  })
 }
 
 /** Calls `refresh` whenever the network comes back, until the caller stops it. */
 export function whenBackOnline(refresh: () => void): () => void {
   refreshers.add(refresh)
-  return () => refreshers.delete(refresh)
+  refresherCount.value = refreshers.size
+  return () => {
+    refreshers.delete(refresh)
+    refresherCount.value = refreshers.size
+  }
 }
 
 /**
  * For a screen: `showingCopy` says it draws a stored copy (whose answer arrived at `at`, when
  * known), `track` reports its requests (an answer makes what it draws as of now), and `refresh`
- * runs when the network comes back. All of it ends with the screen.
+ * runs when the network or the server comes back, and on "Try again". All of it ends with the screen.
  */
-export function useFreshness(refresh?: () => void) {
+export function useFreshness(refresh?: () => void, what: ShownCopy = 'caseload') {
   const stop = refresh ? whenBackOnline(refresh) : () => {}
   let drew = false
   const showing = (at: Date | null) => {
     drew = true
-    state.shown = { at }
+    state.shown = { at, what }
   }
   onBeforeUnmount(() => {
     stop()
@@ -75,6 +141,12 @@ export function useFreshness(refresh?: () => void) {
     async track<T>(request: Promise<Result<T>>): Promise<Result<T>> {
       const result = await track(request)
       if (result.ok) showing(new Date())
+      if (drew) state.unrefreshed = !result.ok && result.error.status !== 0
+      return result
+    },
+    /** as `track`, leaving the age of what is drawn to `showingCopy` (a screen of several parts) */
+    async trackKeepingAge<T>(request: Promise<Result<T>>): Promise<Result<T>> {
+      const result = await track(request)
       if (drew) state.unrefreshed = !result.ok && result.error.status !== 0
       return result
     },
@@ -105,10 +177,34 @@ export function asOf(at: Date, now = new Date()): string {
   return t('app.offline.on-date', { date, time })
 }
 
+const texts = {
+  caseload: {
+    offline: 'app.offline.as-of',
+    unreachable: 'app.offline.unreachable-as-of',
+    unrefreshed: 'app.offline.not-refreshed',
+  },
+  screen: {
+    offline: 'app.offline.screen-as-of',
+    unreachable: 'app.offline.screen-unreachable-as-of',
+    unrefreshed: 'app.offline.screen-not-refreshed',
+  },
+} as const satisfies Record<ShownCopy, Record<string, MessageKey>>
+
 /** What the banner says now, or null when what the screen shows is fresh. */
 export const freshnessText = computed<string | null>(() => {
-  const at = state.shown?.at
-  if (state.offline) return at ? t('app.offline.as-of', { when: asOf(at) }) : t('app.offline.no-copy')
-  if (state.unrefreshed && at) return t('app.offline.not-refreshed', { when: asOf(at) })
+  const shown = state.shown
+  const at = shown?.at
+  const offline = state.browserOffline
+  if (offline || state.noAnswer) {
+    const kind = offline ? 'offline' : 'unreachable'
+    if (shown && at) return t(texts[shown.what][kind], { when: asOf(at) })
+    // a copy of unknown age may be out of date; where nothing is drawn, only the state is news
+    if (shown) return t(offline ? 'app.offline.no-copy' : 'app.offline.unreachable-no-copy')
+    return t(offline ? 'app.offline.plain' : 'app.offline.unreachable')
+  }
+  if (state.unrefreshed && shown && at) return t(texts[shown.what].unrefreshed, { when: asOf(at) })
   return null
 })
+
+/** Whether the banner's Try again has anything to ask again. */
+export const canRetry = computed(() => freshnessText.value !== null && refresherCount.value > 0)

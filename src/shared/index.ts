@@ -1,6 +1,7 @@
 // One call at start-up installs the shared presentation: the message catalog, the display filters,
 // the icon element and the small widgets, each under the tag the screens use.
 import { defineAsyncComponent, type App } from 'vue'
+import { recoverable } from '@/services/chunk-recovery'
 import { catalogPlugin } from './i18n/catalog'
 import { filtersPlugin } from './format/filters-plugin'
 import { loadIconSet } from './icons'
@@ -11,11 +12,12 @@ import type KvTabCardComponent from './widgets/KvTabCard.vue'
 import type KvProgressBarComponent from './widgets/KvProgressBar.vue'
 
 // The widgets are registered now and fetched with the first screen that draws one, so the entry
-// bundle carries only what the first screen needs.
-const ToggleSwitch = defineAsyncComponent(() => import('./widgets/ToggleSwitch.vue'))
-const KvDropdown = defineAsyncComponent(() => import('./widgets/KvDropdown.vue'))
-const KvTabCard = defineAsyncComponent(() => import('./widgets/KvTabCard.vue'))
-const KvProgressBar = defineAsyncComponent(() => import('./widgets/KvProgressBar.vue'))
+// bundle carries only what the first screen needs. A page of an older build whose widget file is
+// gone reloads into the new build, as a screen does.
+const ToggleSwitch = defineAsyncComponent(recoverable(() => import('./widgets/ToggleSwitch.vue')))
+const KvDropdown = defineAsyncComponent(recoverable(() => import('./widgets/KvDropdown.vue')))
+const KvTabCard = defineAsyncComponent(recoverable(() => import('./widgets/KvTabCard.vue')))
+const KvProgressBar = defineAsyncComponent(recoverable(() => import('./widgets/KvProgressBar.vue')))
 
 /** Installs the catalog, the filters, the icon element and the widgets; starts loading the icons. */
 export function installShared(app: App): void {

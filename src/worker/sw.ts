@@ -5,16 +5,10 @@
 import { clientsClaim, setCacheNameDetails } from 'workbox-core'
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
-import { NetworkFirst } from 'workbox-strategies'
+import { StaleWhileRevalidate } from 'workbox-strategies'
 import { installOutboxSync } from './outbox-sync'
 import { installRevokeSync } from './revoke-sync'
-import {
-  CACHE_PREFIX,
-  CONFIG_CACHE,
-  CONFIG_NETWORK_TIMEOUT_S,
-  DEPLOYMENT_FILE,
-  entryAddresses,
-} from './worker-rules'
+import { CACHE_PREFIX, CONFIG_CACHE, DEPLOYMENT_FILE, entryAddresses } from './worker-rules'
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[]
@@ -38,12 +32,10 @@ registerRoute(
   new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: entryAddresses(scope) }),
 )
 
-// config.dev is the deployment's, not the build's: the fresh copy when the network answers in time,
-// the last one otherwise
-const configStrategy = new NetworkFirst({
-  cacheName: CONFIG_CACHE,
-  networkTimeoutSeconds: CONFIG_NETWORK_TIMEOUT_S,
-})
+// config.dev is the deployment's, not the build's. A start never waits for it on a slow static host:
+// the last copy answers at once and a fresh one is stored behind it for the next start (the first
+// start, with no copy yet, waits for the network)
+const configStrategy = new StaleWhileRevalidate({ cacheName: CONFIG_CACHE })
 const configUrl = new URL(DEPLOYMENT_FILE, scope).href
 registerRoute(({ url }) => url.href.split('?')[0] === configUrl, configStrategy)
 

@@ -6,9 +6,6 @@ export { DEPLOYMENT_FILE } from '@/services/app-config'
 export const CACHE_PREFIX = 'visitboard-web'
 export const CONFIG_CACHE = `${CACHE_PREFIX}-config`
 
-/** How long a start waits for a fresh config.dev before it takes the last copy. */
-export const CONFIG_NETWORK_TIMEOUT_S = 3
-
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 }

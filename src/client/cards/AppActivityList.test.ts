@@ -43,10 +43,12 @@ describe('the app activity card', () => {
     expect([...server.requestsTo(ACTIVITY)[0]!.url.searchParams]).toEqual([['user_id', 'c-9']])
   })
 
-  it('draws nothing, not even its heading, until the feed is built; then the whole card', async () => {
+  it('shows its heading over the loading shape, not the empty text, until the feed is built; then the whole card', async () => {
     const held = deferred<Answer>()
     const card = await mountActivity(() => held.promise)
-    expect(card.wrapper.html()).not.toContain('Other App Activity')
+    expect(card.wrapper.find('h2').text()).toBe('Other App Activity')
+    expect(card.wrapper.find('.profile-card-loading').exists()).toBe(true)
+    expect(card.wrapper.text()).not.toContain('No activity in app.')
     held.resolve(answer({ quizzes: quizzes(1) }))
     await settle()
     expect(card.wrapper.find('h2').text()).toBe('Other App Activity')
@@ -107,10 +109,11 @@ describe('the app activity card', () => {
   it.each<[string, Answer]>([
     ['a failed request', { status: 500, json: { code: 'E_SERVER', message: 'down' } }],
     ['an answer without its quizzes', { json: { app_activity: { healthy_habit_tasks: [], goals: [] } } }],
-  ])('stays away after %s', async (_label, reply) => {
+  ])('says the activity could not be loaded after %s, never that there is none', async (_label, reply) => {
     const card = await mountActivity(reply)
-    expect(card.wrapper.html()).not.toContain('Other App Activity')
-    expect(card.wrapper.find('section').exists()).toBe(false)
+    expect(card.wrapper.text()).toContain('The app activity could not be loaded.')
+    expect(card.wrapper.text()).not.toContain('No activity in app.')
+    expect(card.wrapper.findAll('button').map((b) => b.text())).toEqual(['Try again'])
   })
 
   it.each([

@@ -143,19 +143,39 @@ describe('the goals list card', () => {
     expect(handed).not.toHaveProperty('importance_trend')
   })
 
-  it('keeps empty tabs after a failed goals load and does not ask for the ratings', async () => {
+  it('after a failed goals load says so on every tab, counts nothing, and does not ask for the ratings', async () => {
     const card = await mountGoals(failed)
-    expect(card.tabs()).toEqual(['Working On (0)', 'Complete (0)', 'For later (0)'])
-    expect(card.wrapper.text()).toContain('No active goals.')
+    expect(card.tabs()).toEqual(['Working On', 'Complete', 'For later'])
+    for (const tab of ['Working On', 'Complete', 'For later']) {
+      await card.openTab(tab)
+      const panel = card.wrapper.find('[role="tabpanel"]').text()
+      expect(panel).toContain('The goals could not be loaded.')
+      expect(panel).not.toContain('No active goals.')
+    }
     expect(card.server.requestsTo(SENTIMENTS)).toHaveLength(0)
   })
 
-  it('shows the goals without arrows after a failed ratings load', async () => {
+  it('while the goals are on their way shows the loading shape, not the empty text', async () => {
+    const card = await mountGoals(() => new Promise<Answer>(() => {}))
+    expect(card.tabs()).toEqual(['Working On', 'Complete', 'For later'])
+    expect(card.wrapper.find('.profile-card-loading').exists()).toBe(true)
+    expect(card.wrapper.text()).not.toContain('No active goals.')
+  })
+
+  it('shows the goals without arrows after a failed ratings load, and says the trends could not be loaded', async () => {
     const card = await mountGoals(goalsAnswer([goal('a', 'in-progress', { readiness: 6 })]), failed)
     expect(ratingRows(card.item('Goal a'))).toEqual([
       { label: 'Confidence', value: '6', arrow: '' },
       { label: 'Importance', value: '-', arrow: '' },
     ])
+    expect(card.wrapper.text()).toContain('The rating trends could not be loaded.')
+    const asked = card.server.requestsTo(SENTIMENTS).length
+    await card.wrapper
+      .findAll('button')
+      .find((b) => b.text() === 'Try again')!
+      .trigger('click')
+    await settle()
+    expect(card.server.requestsTo(SENTIMENTS)).toHaveLength(asked + 1)
   })
 
   it.each<[string, Answer]>([

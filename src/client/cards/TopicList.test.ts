@@ -91,25 +91,48 @@ describe('the topic list card', () => {
     expect(titlesOf(card.seeCompletedCallback.mock.calls)).toEqual(['a', 'b'])
   })
 
-  it('shows nothing but the empty card until the answer arrives, then the topics', async () => {
+  it('shows its loading shape, never the empty text, until the answer arrives, then the topics', async () => {
     const held = deferred<Answer>()
     const card = await mountTopics(() => held.promise)
-    expect(card.heading()).toBe('Topics to Discuss (0)')
-    expect(card.wrapper.text()).toContain('No topics to discuss.')
+    // no count is known yet: 0 would say she has none
+    expect(card.heading()).toBe('Topics to Discuss')
+    expect(card.wrapper.find('.profile-card-loading').exists()).toBe(true)
+    expect(card.wrapper.text()).not.toContain('No topics to discuss.')
     expect(card.seeAll().attributes('disabled')).toBeDefined()
+    expect(card.seeCompleted().attributes('disabled')).toBeDefined()
     held.resolve(answer([topic('one', 1)]))
     await settle()
     expect(card.heading()).toBe('Topics to Discuss (1)')
+    expect(card.wrapper.find('.profile-card-loading').exists()).toBe(false)
     expect(card.seeAll().attributes('disabled')).toBeUndefined()
   })
 
-  it('after a failed load keeps the empty card, and See Completed still opens with an empty list', async () => {
-    const card = await mountTopics({ status: 500, json: { code: 'E_SERVER', message: 'down' } })
+  it('an answer without topics is the only thing that shows the empty text', async () => {
+    const card = await mountTopics(answer([]))
     expect(card.heading()).toBe('Topics to Discuss (0)')
     expect(card.wrapper.text()).toContain('No topics to discuss.')
-    expect(card.seeAll().attributes('disabled')).toBeDefined()
-    await card.seeCompleted().trigger('click')
-    expect(card.seeCompletedCallback).toHaveBeenCalledWith([])
+    expect(card.seeCompleted().attributes('disabled')).toBeUndefined()
+  })
+
+  it('after a failed load says it could not load them, with Try again that asks again', async () => {
+    let calls = 0
+    const card = await mountTopics(async () =>
+      ++calls === 1
+        ? { status: 500, json: { code: 'E_SERVER', message: 'down' } }
+        : answer([topic('one', 1)]),
+    )
+    expect(card.heading()).toBe('Topics to Discuss')
+    expect(card.wrapper.text()).toContain('The topics could not be loaded.')
+    expect(card.wrapper.text()).not.toContain('No topics to discuss.')
+    // an empty list would pass for hers
+    expect(card.seeCompleted().attributes('disabled')).toBeDefined()
+    await card.wrapper
+      .findAll('button')
+      .find((b) => b.text() === 'Try again')!
+      .trigger('click')
+    await settle()
+    expect(card.titles()).toEqual(['one'])
+    expect(card.wrapper.text()).not.toContain('could not be loaded')
   })
 
   const note = ', updated since last view'

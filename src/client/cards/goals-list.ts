@@ -37,12 +37,17 @@ export function sortGoalsIntoTabs(goals: readonly UserGoal[]): GoalTabMaps {
 }
 
 /** The three tabs for the tab card: label with count, state, and the dot when a goal is unread. */
-export function goalTabDescriptors(tabs: GoalTabMaps, viewedAt: string | null | undefined): TabCardTab[] {
+export function goalTabDescriptors(
+  tabs: GoalTabMaps,
+  viewedAt: string | null | undefined,
+  /** false while the goals are not in: a count of 0 would say she has none */
+  counted = true,
+): TabCardTab[] {
   return goalTabs.map((tab) => {
     const goals = [...tabs[tab].values()]
     const unread = goals.some((goal) => isGoalUnread(viewedAt, goal))
     return {
-      text: withCount(t(tabLabelKeys[tab]), goals.length),
+      text: counted ? withCount(t(tabLabelKeys[tab]), goals.length) : t(tabLabelKeys[tab]),
       state: tab,
       styleClasses: unread ? [HIGHLIGHT_DOT] : [],
     }

@@ -213,11 +213,16 @@ describe('a complete list opened by its address', () => {
     ['the client', clientLevel('TopicsToDiscuss'), 'GET /clients/c-1'],
     ['the ratings', goalLevel('ConfidenceRatings'), 'GET /hcp/user_sentiments/77'],
     ['the goal', goalLevel('CompletedTodos'), 'GET /hcp/user_goals/g-1'],
-  ])('shows no list and no message when %s cannot be loaded', async (_what, address, route) => {
-    await open(address, { [route]: { status: 500, json: { code: 'E_SERVER' } } })
-    expect(screen().querySelector('ul, .expanded-empty, [role="status"]')).toBeNull()
-    expect(title()).not.toBe('')
-  })
+  ])(
+    'shows no list, says it could not be loaded, with Try again, when %s cannot be loaded',
+    async (_what, address, route) => {
+      await open(address, { [route]: { status: 500, json: { code: 'E_SERVER' } } })
+      expect(screen().querySelector('ul, .expanded-empty, [role="status"]')).toBeNull()
+      expect(screen().textContent).toContain('This list could not be loaded.')
+      expect(screen().querySelector('.profile-card-failed button')?.textContent?.trim()).toBe('Try again')
+      expect(title()).not.toBe('')
+    },
+  )
 
   it('shows only the header for a list outside the table, with the client’s trail', async () => {
     const errors = vi.spyOn(console, 'error')

@@ -5,6 +5,7 @@ import { useRoute, useRouter } from 'vue-router'
 import { CurrentUser } from '@/services/current-user'
 import type { BreadcrumbPath } from '@/navigation/page-header'
 import type { ClientSummary } from '@/api/client-summary'
+import { ScreenPart, goalPart } from '@/services/screen-copies'
 import { useApiResource } from '@/services/use-api-resource'
 import { t } from '@/shared/i18n/catalog'
 import type { ActivityEntry } from '@/api/activity-entries'
@@ -66,6 +67,7 @@ export function useExpandedInformation(props: Readonly<ExpandedInformationProps>
 
   const activityRequest = useApiResource(() => fetchAppActivity(props.id), null as ActivityEntry[] | null, {
     immediate: false,
+    copy: { client: props.id, part: ScreenPart.activity },
     onData: (activity) => show(expandedListByAddress(option, { activity: activity ?? [] })),
   })
   const sentimentsRequest = useApiResource(
@@ -73,6 +75,7 @@ export function useExpandedInformation(props: Readonly<ExpandedInformationProps>
     null as UserSentiment[] | null,
     {
       immediate: false,
+      copy: { client: props.id, part: ScreenPart.sentiments },
       // a goal's list keeps that goal's ratings only, as the goal detail showed them
       onData: (sentiments) =>
         show(expandedListByAddress(option, { sentiments: sentiments ?? [], goalId: props.goalId })),
@@ -80,6 +83,7 @@ export function useExpandedInformation(props: Readonly<ExpandedInformationProps>
   )
   const goalRequest = useApiResource(() => fetchGoal(props.goalId ?? '', props.id), null as UserGoal | null, {
     immediate: false,
+    copy: { client: props.id, part: goalPart(props.goalId ?? '') },
     onData: (goal) => {
       if (goal) show(expandedListByAddress(option, { goal, goalId: props.goalId }))
     },
@@ -104,6 +108,7 @@ export function useExpandedInformation(props: Readonly<ExpandedInformationProps>
 
   const clientRequest = useApiResource(() => fetchClient(props.id), null as ClientSummary | null, {
     immediate: false,
+    copy: { client: props.id, part: ScreenPart.client },
     onData: (client) => {
       if (client) listFromClient(client)
     },
@@ -124,6 +129,17 @@ export function useExpandedInformation(props: Readonly<ExpandedInformationProps>
       ),
   )
 
+  // a request that failed leaves nothing to list: said so, never as an empty list
+  const failed = computed(
+    () =>
+      !loaded.value &&
+      !loading.value &&
+      [clientRequest, activityRequest, sentimentsRequest, goalRequest].some((request) => request.error.value),
+  )
+  function retry(): void {
+    void clientRequest.reload()
+  }
+
   // the ratings' chart marks the visit on record, handed on or of the client fetched
   const visitTime = computed(() =>
     props.items !== undefined
@@ -133,5 +149,5 @@ export function useExpandedInformation(props: Readonly<ExpandedInformationProps>
       : (clientRequest.data.value?.appointmentTime ?? null),
   )
 
-  return { title, emptyText, list, loaded, loading, trail, visitTime }
+  return { title, emptyText, list, loaded, loading, failed, retry, trail, visitTime }
 }

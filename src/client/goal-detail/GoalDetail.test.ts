@@ -210,10 +210,22 @@ describe('the goal detail opened by its address', () => {
   it.each([
     ['the client', 'GET /clients/c-1', 1],
     ['the goal', 'GET /hcp/user_goals/g-1', 3],
-  ])('shows nothing but the header when %s cannot be loaded', async (_what, route, sent) => {
+  ])('says it could not be loaded, with Try again, when %s cannot be loaded', async (_what, route, sent) => {
     const { server } = await openByAddress(1280, { [route]: { status: 500, json: { code: 'E_SERVER' } } })
     expect(server.requests.filter((request) => request.url.pathname !== '/users/me')).toHaveLength(sent)
-    expect(body().querySelector('.goal-detail')?.textContent?.trim()).toBe('')
+    const screen = body().querySelector('.goal-detail')!
+    expect(screen.textContent).toContain('This goal could not be loaded.')
+    expect(screen.querySelector('button')?.textContent?.trim()).toBe('Try again')
+  })
+
+  it.each([
+    ['the client', 'GET /clients/c-1'],
+    ['the goal', 'GET /hcp/user_goals/g-1'],
+  ])('says plainly that the goal is not hers when %s is not found', async (_what, route) => {
+    await openByAddress(1280, { [route]: { status: 404, json: { code: 'E_NOT_FOUND' } } })
+    const screen = body().querySelector('.goal-detail')!
+    expect(screen.textContent).toContain('This goal is not one of this client’s goals.')
+    expect(screen.querySelector('button')).toBeNull()
   })
 
   it('draws the chart of the kinds rated twice or more once the ratings are in, none while they wait', async () => {
@@ -230,9 +242,9 @@ describe('the goal detail opened by its address', () => {
     expect(chart.querySelectorAll('.rating-chart-drawing .rating-chart-point')).toHaveLength(4)
   })
 
-  it('leaves the rating sections blank when the ratings cannot be loaded', async () => {
+  it('says the ratings could not be loaded, never that there are none, when they fail', async () => {
     await openByAddress(1280, { 'GET /hcp/user_sentiments/77': { status: 500, json: {} } })
-    expect(section('Confidence').querySelector('.goal-detail-card, [role="status"]')).toBeNull()
+    expect(section('Confidence').textContent).toContain('The ratings could not be loaded.')
     expect(body().textContent).not.toContain('No confidence score added.')
     expect(body().querySelector('.rating-chart')).toBeNull()
   })

@@ -7,6 +7,7 @@ import { CurrentUser } from '@/services/current-user'
 import { clientProfileRoute } from '@/navigation/destinations'
 import { openRoute } from '@/navigation/route-values'
 import type { ClientSummary } from '@/api/client-summary'
+import { ScreenPart, goalPart, screenCopies } from '@/services/screen-copies'
 import { useApiResource } from '@/services/use-api-resource'
 import { t } from '@/shared/i18n/catalog'
 import type { ExpandedOptionName } from '../expanded/expanded-lists'
@@ -29,6 +30,9 @@ export interface GoalDetailProps {
   passed_goal?: UserGoal
 }
 
+// the server's word for a client or goal that is not hers, or does not exist
+const NOT_FOUND_STATUSES: readonly number[] = [403, 404]
+
 /** Where a part of the screen stands: its data is shown, still on its way, or will not come. */
 export type PartState = 'ready' | 'loading' | 'none'
 
@@ -42,15 +46,16 @@ export function useGoalDetail(props: Readonly<GoalDetailProps>) {
   const goalRequest = useApiResource(
     () => fetchGoal(props.goalId, client.value?.uuid || props.id),
     null as UserGoal | null,
-    { immediate: false },
+    { immediate: false, copy: { client: props.id, part: goalPart(props.goalId) } },
   )
   const ratingsRequest = useApiResource(
     () => fetchSentiments(client.value?.glimpse_id),
     null as UserSentiment[] | null,
-    { immediate: false },
+    { immediate: false, copy: { client: props.id, part: ScreenPart.sentiments } },
   )
   const clientRequest = useApiResource(() => fetchClient(props.id), null as ClientSummary | null, {
     immediate: !handedOver,
+    copy: { client: props.id, part: ScreenPart.client },
     onData: (fetched) => {
       if (!fetched) return
       void goalRequest.reload()
@@ -58,6 +63,15 @@ export function useGoalDetail(props: Readonly<GoalDetailProps>) {
     },
   })
 
+  // opened from the profile: the goal is kept too, so that a reload without a network finds it (a
+  // plain copy: the record may be reactive)
+  if (handedOver) {
+    void screenCopies.write(
+      props.id,
+      goalPart(props.goalId),
+      JSON.parse(JSON.stringify(passedGoal)) as unknown,
+    )
+  }
   const client = computed(() => (handedOver ? props.client! : clientRequest.data.value))
   if (handedOver) void ratingsRequest.reload()
   const goal = computed(() => (handedOver ? passedGoal : goalRequest.data.value))
@@ -68,6 +82,20 @@ export function useGoalDetail(props: Readonly<GoalDetailProps>) {
     if (goal.value) return 'ready'
     return clientRequest.loading.value || goalRequest.loading.value ? 'loading' : 'none'
   })
+  /** Why there is no goal to show: an address that is not hers, or a request that failed. */
+  const missing = computed<'not-found' | 'failed' | null>(() => {
+    if (contentState.value !== 'none') return null
+    const request = clientRequest.data.value === null && !handedOver ? clientRequest : goalRequest
+    const error = request.error.value
+    if (!error) return 'not-found'
+    return NOT_FOUND_STATUSES.includes(error.status) ? 'not-found' : 'failed'
+  })
+  /** Try again: the client first when she is not known yet, else the goal. */
+  function retry(): void {
+    if (!handedOver && !clientRequest.data.value) void clientRequest.reload()
+    else void goalRequest.reload()
+  }
+
   const ratingsState = computed<PartState>(() => {
     if (ratingsRequest.data.value) return 'ready'
     return clientRequest.loading.value || ratingsRequest.loading.value ? 'loading' : 'none'
@@ -107,6 +135,9 @@ export function useGoalDetail(props: Readonly<GoalDetailProps>) {
     lists,
     viewedAt,
     contentState,
+    missing,
+    retry,
+    retryRatings: () => void ratingsRequest.reload(),
     ratingsState,
     confidence,
     importance,

@@ -57,7 +57,27 @@ describe('opening the profile', () => {
     expect(bodyText()).toContain('Next Visit')
   })
 
-  it('keeps the empty record when the client cannot be loaded; the Shout Outs tab still lists', async () => {
+  it.each([
+    ['not found', 404, 'This client is not in your caseload.', false],
+    ['refused as not hers', 403, 'This client is not in your caseload.', false],
+    ['failing', 500, 'This client could not be loaded.', true],
+  ])(
+    'an address whose client is %s says so, with no cards, composer or booking',
+    async (_l, status, text, retry) => {
+      await openProfile({
+        routes: { 'GET /clients/c-1': { status, json: { code: 'E_X', message: 'no' } } },
+      })
+      expect(bodyText()).toContain(text)
+      expect(document.querySelector('textarea')).toBeNull()
+      expect(bodyText()).not.toContain('Add Visit Date')
+      expect(bodyText()).not.toContain('No topics to discuss.')
+      expect(
+        [...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === 'Try again'),
+      ).toBe(retry)
+    },
+  )
+
+  it('keeps the empty record when the client cannot be loaded; the Shout Outs tab still lists, without a composer', async () => {
     const { server } = await openProfile({
       query: '?shoutouts',
       routes: {
@@ -69,6 +89,7 @@ describe('opening the profile', () => {
     expect(document.querySelectorAll('.page-breadcrumbs a')).toHaveLength(0)
     expect(server.requestsTo('GET /hcp/encouragements')).toHaveLength(1)
     expect(bodyText()).toContain('Hello')
+    expect(document.querySelector('textarea')).toBeNull()
   })
 
   it.each([

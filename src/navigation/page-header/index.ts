@@ -1,5 +1,6 @@
 import { defineAsyncComponent, type App } from 'vue'
 import type { Router } from 'vue-router'
+import { recoverable } from '@/services/chunk-recovery'
 import { headerState, usePageHeader } from './header-store'
 import { trackEntries } from './navigation'
 import PageBreadcrumbsInput from './PageBreadcrumbsInput.vue'
@@ -30,7 +31,7 @@ const headerElements = {
   'page-navigation-back': PageNavigationBackOutput,
   'page-navigation-forward': PageNavigationForwardOutput,
   // the user menu's button, fetched with the first menu drawn (signed in only)
-  'kv-menu-button': defineAsyncComponent(() => import('./KvMenuButton.vue')),
+  'kv-menu-button': defineAsyncComponent(recoverable(() => import('./KvMenuButton.vue'))),
 }
 
 /** Registers the header elements and the menu button, and follows the router's screen changes. */

@@ -14,6 +14,7 @@
 //   travel in the screen's file and only the entry's own are in the entry. The keys stay one type,
 //   made from messages.ts. Key literals in this file do not count: it names keys, it shows none.
 import { shallowRef, type App, type Plugin } from 'vue'
+import { recoverable } from '@/services/chunk-recovery'
 import type { MessageTree } from './messages'
 import { ON_DEMAND } from './on-demand'
 
@@ -136,13 +137,15 @@ export function markup(key: MarkupKey, values?: MessageValues): string {
 }
 
 let legalLoad: Promise<void> | null = null
+// a page of an older build whose file is gone reloads into the new build, as a screen does
+const fetchLegalDocuments = recoverable(() => import('./legal-documents'))
 
 /**
  * Fetches the chunk with the two legal documents. Resolves also when the chunk cannot be fetched
  * (offline without a cached copy): the documents then stay empty and the next call tries again.
  */
 export function loadLegalDocuments(): Promise<void> {
-  legalLoad ??= import('./legal-documents').then(
+  legalLoad ??= fetchLegalDocuments().then(
     ({ termsHtml, privacyPolicyHtml }) => {
       legalTexts.value = { 'term.html': termsHtml, 'privacy-policy.html': privacyPolicyHtml }
     },

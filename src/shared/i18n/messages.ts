@@ -33,7 +33,17 @@ export const messages = {
       'no-copy': 'Offline — what you see may be out of date',
       'not-refreshed': 'Could not refresh — showing your caseload as of {when}',
       'on-date': '{date}, {time}',
+      // ours: the texts below, for the browser online with its server out of reach, and for the
+      // screens other than the caseload
+      plain: 'Offline',
+      'retry-button': 'Try again',
+      'screen-as-of': 'Offline — showing this screen as of {when}',
+      'screen-not-refreshed': 'Could not refresh — showing this screen as of {when}',
       'screen-unavailable': 'This screen is not available offline.',
+      'screen-unreachable-as-of': 'The server could not be reached — showing this screen as of {when}',
+      unreachable: 'The server could not be reached',
+      'unreachable-as-of': 'The server could not be reached — showing your caseload as of {when}',
+      'unreachable-no-copy': 'The server could not be reached — what you see may be out of date',
       yesterday: 'yesterday, {time}',
     },
     title: 'Nestwise Dashboard',
@@ -170,6 +180,21 @@ export const messages = {
     },
   },
   'client-profile': {
+    // ours: a part of the client screens whose answer did not come, or an address not of hers
+    load: {
+      activity: 'The app activity could not be loaded.',
+      client: 'This client could not be loaded.',
+      goal: 'This goal could not be loaded.',
+      goals: 'The goals could not be loaded.',
+      list: 'This list could not be loaded.',
+      'not-found-client': 'This client is not in your caseload.',
+      'not-found-goal': 'This goal is not one of this client’s goals.',
+      ratings: 'The rating trends could not be loaded.',
+      'ratings-list': 'The ratings could not be loaded.',
+      retry: 'Try again',
+      'shout-outs': 'The shout outs could not be loaded.',
+      topics: 'The topics could not be loaded.',
+    },
     'activity-list': {
       'empty-text': 'No activity in app.',
       title: 'Other App Activity',
@@ -352,6 +377,8 @@ export const messages = {
         'Only TVN Nurses and Supervisors are able to log in. If you are a TVN Nurse or Supervisor and can’t log in, please try again later or contact <a href="mailto:{supportEmail}">{supportEmail}</a>.',
       header: 'Trouble logging in?',
     },
+    // ours: signed out without a network
+    'needs-connection': 'Signing in needs an internet connection. Connect, then press Sign In.',
     'page-title': 'Nurse Dashboard',
     'please-sign-in': 'Please sign in to gain access',
     'sign-in-button': 'Sign In',
