@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { clientEntries, loadingLine, teamsOf } from './caseload-data'
-import { expect, serverOrigin, startSignedIn, test } from './fixtures'
+import { expect, serverOrigin, startSignedIn, test, withoutFetchAhead } from './fixtures'
 
 // The caseload's cached copy where local storage has no room for it: kept in IndexedDB, drawn on
 // the return visit before the answer, and gone with the sign-out.
@@ -62,6 +62,8 @@ test('a supervisor whose copy is too large for local storage sees it on her retu
 }) => {
   const teams = await teamsOf('supervisor')
   await page.addInitScript(fillLocalStorage, ROOM)
+  // the copies of the day's visits fetched ahead would stand beside the caseload's own
+  await withoutFetchAhead(page)
   await startSignedIn(page, 'supervisor')
   await page.goto('/#/teams')
   await expect(listLinks(page)).toHaveCount(teams.length)

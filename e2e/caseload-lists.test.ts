@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { type ServerClient, clientEntries, drawnNames, teamsOf } from './caseload-data'
-import { expect, issueToken, serverOrigin, startSignedIn, test } from './fixtures'
+import { expect, issueToken, serverOrigin, startSignedIn, test, withoutFetchAhead } from './fixtures'
 
 // The clients list as find-in-page, printing and screen readers meet it: a nurse's caseload drawn
 // whole, and only a very large one drawn in part.
@@ -76,6 +76,8 @@ test.describe('a caseload of 2,000 clients', () => {
     test(`is drawn only around the view, and a search's few dozen whole, at ${width} px`, async ({
       page,
     }) => {
+      // the answer comes from the large seed's server, whose clients this worker's server lacks
+      await withoutFetchAhead(page)
       await page.setViewportSize({ width, height: 800 })
       const [team] = await teamsOf('bench.nurse', largeOrigin)
       const clients = named(team!.groups[0]!.clients)

@@ -13,6 +13,7 @@ import {
   setFaults,
   startSignedIn,
   test,
+  withoutFetchAhead,
 } from './fixtures'
 
 // The client profile against the reference server's demo clients (the README's "Demo clients"):
@@ -116,6 +117,8 @@ test.afterAll(async () => {
 test.describe('opening the profile', () => {
   test('from the caseload: the summary in hand, no client GET, one viewed PATCH', async ({ page }) => {
     const { client, caseload, profile } = await demoClient('Marisol Esperanza Vega')
+    // her visit to come would have her screens fetched ahead, which counts as requests here
+    await withoutFetchAhead(page)
     await startSignedIn(page, 'nurse')
     await page.goto(`/#${caseload}`)
     const requests = recordRequests(page)

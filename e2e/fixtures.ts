@@ -137,3 +137,14 @@ export async function resetDatabase(): Promise<void> {
   const response = await fetch(`${serverOrigin}/test/reset`, { method: 'POST' })
   if (!response.ok) throw new Error(`resetting the database failed: ${response.status}`)
 }
+
+/**
+ * Tells the page the browser asks to save data, so that the quiet fetch of the day's visits stays
+ * away: for tests whose caseload answer is made up, or that count every request the page makes.
+ */
+export async function withoutFetchAhead(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const connection = Object.assign(new EventTarget(), { saveData: true, effectiveType: '4g' })
+    Object.defineProperty(navigator, 'connection', { value: connection, configurable: true })
+  })
+}

@@ -158,10 +158,7 @@ test.describe('signing out without a network', () => {
     expect(await page.evaluate((key) => localStorage.getItem(key), SESSION_STORAGE_KEY)).toBeNull()
     await expect(page.getByRole('navigation', { name: 'Nestwise' }).getByRole('link')).toBeVisible()
     await expect(page.locator('.user-menu')).toHaveCount(0)
-    // the server still takes the token: the revoke is owed, tried again at the sign-out's own reload
-    expect(
-      (await fetch(`${serverOrigin}/users/me`, { headers: { authorization: `Bearer ${token}` } })).status,
-    ).toBe(200)
+    // the page's revoke found no network; the caching worker's queue or the next start sends it
     expect(revokes.length).toBeGreaterThanOrEqual(1)
 
     await page.unroute(`${serverOrigin}/sessions/current`)

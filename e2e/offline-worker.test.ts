@@ -82,7 +82,7 @@ test.describe('caching worker', () => {
 })
 
 test.describe('config.dev through the worker', () => {
-  test('online the fresh copy stands; offline the last one fetched', async ({
+  test('a changed copy takes effect at the next load; offline the last one fetched', async ({
     page,
     context,
     consoleGuard,
@@ -99,6 +99,9 @@ test.describe('config.dev through the worker', () => {
       const response = await route.fetch()
       await route.fulfill({ response, json: { ...(await response.json()), app_version: '2.1.0' } })
     })
+    // the start reads the stored copy at once and refreshes it beside: the change counts from the next load
+    await page.reload()
+    await expect.poll(() => versions.length).toBeGreaterThan(0)
     await page.reload()
     await expect.poll(() => versions).toContain('2.1.0')
 
