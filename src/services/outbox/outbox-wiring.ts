@@ -20,7 +20,7 @@ export function startOutbox(outbox: OutboxService = Outbox): void {
         data !== null &&
         (data as { type?: unknown }).type === OUTBOX_DRAIN_MESSAGE
       )
-        void outbox.backOnline()
+        void outbox.syncRequested()
     })
   }
 }

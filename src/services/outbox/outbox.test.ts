@@ -175,4 +175,21 @@ describe('the outbox', () => {
     )
     expect(payloads(await storage.read('sign-in-1')).sort()).toEqual(['tab 0', 'tab 1'])
   })
+
+  it('leaves a planned retry alone when Background Sync asks while the server keeps failing', async () => {
+    const { outbox, timers, sent, scripts } = outboxFor()
+    await outbox.load()
+    scripts.set('change', [{ status: 'kept', error: serverDown }])
+    await outbox.add({ kind: 'write', lane: 'a', payload: 'change' })
+    await outbox.drain()
+    expect(sent).toEqual(['a:change'])
+    // the worker's sync fires again and again while the browser is online: no send until the retry
+    await Promise.all([outbox.syncRequested(), outbox.syncRequested(), outbox.syncRequested()])
+    expect(sent).toEqual(['a:change'])
+    expect(timers.map((timer) => timer.delayMs)).toEqual([RETRY_DELAYS_MS[0]])
+    timers[0]!.run()
+    await outbox.idle()
+    expect(sent).toEqual(['a:change', 'a:change (tried)'])
+    expect(outbox.entries.value).toEqual([])
+  })
 })

@@ -242,6 +242,17 @@ export function createOutbox(options: OutboxOptions) {
     }, delay)
   }
 
+  /**
+   * The caching worker's Background Sync asks: it fires as soon as the browser counts as online,
+   * also when the server is the one failing, so a send under way or a retry already planned keeps
+   * its backoff instead of being hurried into a loop of failures.
+   */
+  function syncRequested(): Promise<void> {
+    if (draining) return draining
+    if (cancelRetry) return Promise.resolve()
+    return drain()
+  }
+
   /** The network is back: no more waiting. */
   function backOnline(): Promise<void> {
     retries = 0
@@ -277,6 +288,7 @@ export function createOutbox(options: OutboxOptions) {
     onDelivered,
     takeRefusals,
     drain,
+    syncRequested,
     backOnline,
     idle,
     clear,
