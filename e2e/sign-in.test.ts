@@ -190,7 +190,12 @@ test.describe('sign-in', () => {
 })
 
 test.describe('sign-out', () => {
-  test('clears local storage, reloads once and ends on the sign-in screen', async ({ page }) => {
+  test('clears local storage, reloads once and ends on the sign-in screen', async ({
+    page,
+    consoleGuard,
+  }) => {
+    // the quiet fetch of the day's visits may still be out when the token goes: Chromium logs its 401
+    consoleGuard.allowError(/status of 401/)
     const token = await startSignedIn(page, 'nurse')
     await page.goto('/#/teams')
     await expect(page).toHaveURL(/#\/teams/)
