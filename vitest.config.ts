@@ -9,7 +9,7 @@ export default mergeConfig(
     test: {
       // a ceiling, not a wait: a screen's first mount imports and transforms much, and a machine
       // busy with other runs stretches that past the default five seconds
-      testTimeout: 20_000,
+      testTimeout: 60_000,
       hookTimeout: 30_000,
       projects: [
         {
