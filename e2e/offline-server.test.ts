@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -9,7 +9,7 @@ import Database from 'better-sqlite3'
 import { build } from 'vite'
 import { distDir } from '../playwright.config.ts'
 import { SESSION_STORAGE_KEY, expect, issueToken, test } from './fixtures'
-import { untilCaseloadStored, untilWorkerControls } from './offline-support'
+import { serveBuildFile, untilCaseloadStored, untilWorkerControls } from './offline-support'
 
 // The dashboard against a reference server of its own, which the tests stop and start, served by a
 // host of its own whose config.dev they slow down and whose build they replace.
@@ -74,16 +74,6 @@ async function ownServer(dashboardOrigin: string, dataDir: string): Promise<OwnS
   return server
 }
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.webmanifest': 'application/manifest+json',
-  '.txt': 'text/plain; charset=utf-8',
-}
-
 interface Host {
   origin: string
   serverUrl: string
@@ -104,16 +94,7 @@ async function startHost(dir: string): Promise<Host> {
       }, host.configDelayMs)
       return
     }
-    const file = path.join(folder, url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname))
-    if (!file.startsWith(folder) || !existsSync(file) || !statSync(file).isFile()) {
-      response.writeHead(404, { 'content-type': 'text/plain' }).end('not found')
-      return
-    }
-    response.writeHead(200, {
-      'content-type': contentTypes[path.extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-cache',
-    })
-    response.end(readFileSync(file))
+    serveBuildFile(folder, url.pathname, response)
   })
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve))
   const host: Host = {

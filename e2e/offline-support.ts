@@ -1,5 +1,5 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
-import { createServer } from 'node:http'
+import { type ServerResponse, createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
@@ -50,6 +50,20 @@ const contentTypes: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 }
 
+/** Answers a request for a file of the build in `root` as a static host does, 404 outside it. */
+export function serveBuildFile(root: string, pathname: string, response: ServerResponse): void {
+  const file = path.join(root, pathname === '/' ? 'index.html' : decodeURIComponent(pathname))
+  if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
+    response.writeHead(404, { 'content-type': 'text/plain' }).end('not found')
+    return
+  }
+  response.writeHead(200, {
+    'content-type': contentTypes[path.extname(file)] ?? 'application/octet-stream',
+    'cache-control': 'no-cache',
+  })
+  response.end(readFileSync(file))
+}
+
 export interface StaticHost {
   origin: string
   /** the paths asked for with GET, in order, without their query */
@@ -79,16 +93,7 @@ export async function startStaticHost(dir: string): Promise<StaticHost> {
       response.end(JSON.stringify({ server_url: origin }))
       return
     }
-    const file = path.join(root, url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname))
-    if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
-      response.writeHead(404, { 'content-type': 'text/plain' }).end('not found')
-      return
-    }
-    response.writeHead(200, {
-      'content-type': contentTypes[path.extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-cache',
-    })
-    response.end(readFileSync(file))
+    serveBuildFile(root, url.pathname, response)
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
