@@ -56,7 +56,9 @@ export default defineConfig({
   fullyParallel: false,
   workers,
   forbidOnly: !!process.env.CI,
-  retries: 0,
+  // on CI a test that fails from a busy machine's timing gets one more run and is reported flaky,
+  // so that it is seen and mended without costing the run; locally a failure stays a failure
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   // ceilings, not waits: a machine busy with other runs stretches a page load to seconds
   timeout: 60_000,

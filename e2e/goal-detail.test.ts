@@ -379,8 +379,12 @@ test.describe('the obstacles carousel', () => {
     await expect(carousel.getByRole('heading', { name: last })).toBeInViewport({ ratio: 1 })
     await page.keyboard.press('ArrowRight')
     await expect(currentDot(carousel)).toHaveAccessibleName(last)
+    // a key pressed while the row is still scrolling moves from where it is heading, not from a
+    // page it passes on the way
     await page.keyboard.press('Home')
-    await expect(currentDot(carousel)).toHaveAccessibleName('Obstacle 1')
+    await page.keyboard.press('ArrowRight')
+    await expect(currentDot(carousel)).toHaveAccessibleName('Obstacle 2')
+    await page.keyboard.press('ArrowLeft')
     await page.keyboard.press('ArrowLeft')
     await expect(currentDot(carousel)).toHaveAccessibleName('Obstacle 1')
 
