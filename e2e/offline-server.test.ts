@@ -9,6 +9,7 @@ import Database from 'better-sqlite3'
 import { build } from 'vite'
 import { distDir } from '../playwright.config.ts'
 import { SESSION_STORAGE_KEY, expect, issueToken, test } from './fixtures'
+import { pickDay } from './date-picker'
 import { serveBuildFile, untilCaseloadStored, untilWorkerControls } from './offline-support'
 
 // The dashboard against a reference server of its own, which the tests stop and start, served by a
@@ -77,21 +78,28 @@ async function ownServer(dashboardOrigin: string, dataDir: string): Promise<OwnS
 interface Host {
   origin: string
   serverUrl: string
-  configDelayMs: number
+  /** While true, config.dev is not answered until `answerConfig` is called. */
+  configHeld: boolean
+  /** How many config.dev requests wait for their answer. */
+  heldConfigRequests(): number
+  answerConfig(): void
   serve(dir: string): void
   close(): Promise<void>
 }
 
-/** The dashboard's files from a build folder, with a config.dev naming `serverUrl`, as slow as asked. */
+/** The dashboard's files from a build folder, with a config.dev naming `serverUrl`, held back when asked. */
 async function startHost(dir: string): Promise<Host> {
   let folder = dir
+  let heldConfigAnswers: Array<() => void> = []
   const http = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://host')
     if (url.pathname === '/config.dev') {
-      setTimeout(() => {
+      const answer = () => {
         response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' })
         response.end(JSON.stringify({ server_url: host.serverUrl }))
-      }, host.configDelayMs)
+      }
+      if (host.configHeld) heldConfigAnswers.push(answer)
+      else answer()
       return
     }
     serveBuildFile(folder, url.pathname, response)
@@ -100,7 +108,13 @@ async function startHost(dir: string): Promise<Host> {
   const host: Host = {
     origin: `http://127.0.0.1:${(http.address() as AddressInfo).port}`,
     serverUrl: '',
-    configDelayMs: 0,
+    configHeld: false,
+    heldConfigRequests: () => heldConfigAnswers.length,
+    answerConfig() {
+      host.configHeld = false
+      for (const answer of heldConfigAnswers) answer()
+      heldConfigAnswers = []
+    },
     serve: (next) => (folder = next),
     close: () => new Promise((resolve) => http.close(() => resolve())),
   }
@@ -179,36 +193,27 @@ test('the server stopped while the browser stays online, and started again: the 
   expect(loads).toBe(0)
 })
 
-test('a start with config.dev 3 s slow and every file stored paints the caseload within 1.5 times the undelayed start', async ({
+// The start must not wait for config.dev at all: with its answer held back until the caseload is on
+// screen, a start that waited would never paint. (How long a start takes is measured by the
+// benchmarks, not asserted here.)
+test('a start with every file stored paints the caseload while config.dev is still unanswered', async ({
   page,
 }) => {
-  test.setTimeout(120_000)
   await signedIn(page)
   await page.goto(`${host.origin}/#/teams`)
   await expect(firstRow(page)).toBeVisible()
   await untilWorkerControls(page)
   await untilCaseloadStored(page)
 
-  /** From the start of the page load to the first client row on screen, in ms. */
-  const startTime = async (delay: number) => {
-    host.configDelayMs = delay
+  host.configHeld = true
+  try {
     await page.reload()
-    await expect(firstRow(page)).toBeVisible({ timeout: 20_000 })
-    return page.evaluate(() => performance.now())
+    await expect(firstRow(page)).toBeVisible()
+    // asked for in the background, and still unanswered when the caseload stood on screen
+    expect(host.heldConfigRequests()).toBeGreaterThan(0)
+  } finally {
+    host.answerConfig()
   }
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
-  const plain: number[] = []
-  const slow: number[] = []
-  // alternated, so that a busy moment of the machine falls on both
-  for (let run = 0; run < 3; run++) {
-    plain.push(await startTime(0))
-    slow.push(await startTime(3000))
-  }
-  host.configDelayMs = 0
-  console.log(
-    `caseload painted: undelayed ${median(plain).toFixed(0)} ms, config.dev 3 s slow ${median(slow).toFixed(0)} ms (runs ${plain.map(Math.round).join(', ')} / ${slow.map(Math.round).join(', ')})`,
-  )
-  expect(median(slow)).toBeLessThanOrEqual(1.5 * median(plain))
 })
 
 test.describe('a build that changes only the date picker', () => {
@@ -280,14 +285,11 @@ test.describe('a build that changes only the date picker', () => {
     const menu = page.getByRole('dialog', { name: 'Datepicker menu' })
     await expect(menu).toBeVisible()
     expect(await page.evaluate(() => document.documentElement.dataset.pickerBuild)).toBe('2')
-    await menu.getByRole('button', { name: 'Next month' }).click()
     const day = new Date()
     day.setDate(1)
     day.setMonth(day.getMonth() + 1)
     day.setDate(15)
-    const cell = `dp-${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-15`
-    await menu.locator(`[data-test-id="${cell}"]`).click()
-    await menu.getByRole('button', { name: 'Select' }).click()
+    await pickDay(menu, day)
     await dialog.getByRole('button', { name: 'Save date' }).click()
     await expect(dialog).toBeHidden()
     expect(loads).toBe(1)
