@@ -53,11 +53,17 @@ export function useGoalDetail(props: Readonly<GoalDetailProps>) {
     null as UserSentiment[] | null,
     { immediate: false, copy: { client: props.id, part: ScreenPart.sentiments } },
   )
+  // the stored copy of the client and then her answer both arrive here: the goal and the ratings
+  // are asked for once per identity they are asked with, not once for each
+  let askedWith: string | null = null
   const clientRequest = useApiResource(() => fetchClient(props.id), null as ClientSummary | null, {
     immediate: !handedOver,
     copy: { client: props.id, part: ScreenPart.client },
     onData: (fetched) => {
       if (!fetched) return
+      const identity = `${fetched.uuid} ${fetched.glimpse_id}`
+      if (identity === askedWith) return
+      askedWith = identity
       void goalRequest.reload()
       void ratingsRequest.reload()
     },
