@@ -333,10 +333,15 @@ test.describe('in forced colours', () => {
     expect(await inkIn(page, { ...fill, x: fill.x + 1, width: fill.width - 2 })).toBeGreaterThan(0.8)
     expect(await inkIn(page, rest)).toBeLessThan(0.6)
 
-    // the obstacles' page dots: every one drawn, the current one filled
+    // the obstacles' page dots: every one drawn, the current one filled (a dot is drawn small at
+    // the middle of its target)
     const dots = page.getByRole('region', { name: 'Obstacles' }).locator('.carousel-dot')
-    const current = await inkIn(page, await boxOf(dots.and(page.locator('[aria-current="true"]'))))
-    const other = await inkIn(page, await boxOf(dots.and(page.locator(':not([aria-current])')).first()))
+    const middle = async (dot: Locator) => {
+      const box = await boxOf(dot)
+      return { x: box.x + box.width / 2 - 6, y: box.y + box.height / 2 - 6, width: 12, height: 12 }
+    }
+    const current = await inkIn(page, await middle(dots.and(page.locator('[aria-current="true"]'))))
+    const other = await inkIn(page, await middle(dots.and(page.locator(':not([aria-current])')).first()))
     expect(other).toBeGreaterThan(0.05)
     expect(current).toBeGreaterThan(other * 1.5)
 
