@@ -287,7 +287,7 @@ test.describe('a build that changes only the date picker', () => {
     day.setDate(15)
     const cell = `dp-${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-15`
     await menu.locator(`[data-test-id="${cell}"]`).click()
-    await menu.getByRole('button', { name: 'Select' }).click()
+    await expect(menu).toBeHidden()
     await dialog.getByRole('button', { name: 'Save date' }).click()
     await expect(dialog).toBeHidden()
     expect(loads).toBe(1)
