@@ -241,9 +241,10 @@ async function walk(page: Page, dashboard: string, profile: Profile, session: CD
 }
 
 /**
- * The picker's way to tomorrow at the last visit's time of day, as the nurse taps it: the field, the
- * month if tomorrow is in the next, the day, then the clock, the hour, the minutes and AM/PM where
- * the time shown differs, and Select. Returns the taps.
+ * The picker's way to tomorrow at the last visit's time of day, as the nurse taps it: the field,
+ * the clock, the hour, the minutes and AM/PM where the time proposed differs, the clock closed, the
+ * month if tomorrow is in the next, and the day, which the picker takes as it is tapped (it closes
+ * on it). Returns the taps.
  */
 async function pickTomorrowAtLastTime(page: Page, lastVisitText: string): Promise<number> {
   let taps = 0
@@ -254,24 +255,10 @@ async function pickTomorrowAtLastTime(page: Page, lastVisitText: string): Promis
   const menu = page.getByRole('dialog', { name: 'Datepicker menu' })
   await tap(page.locator('#next-visit-date-input'))
   await menu.waitFor()
-  const tomorrow = new Date()
-  tomorrow.setDate(tomorrow.getDate() + 1)
   const pad = (n: number) => String(n).padStart(2, '0')
-  const cell = menu.locator(
-    `[data-test-id="dp-${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}"]`,
-  )
-  for (let guard = 0; guard < 3 && !(await cell.isVisible()); guard++) {
-    await tap(menu.getByRole('button', { name: 'Next month' }))
-  }
-  await tap(cell)
   // the card wrote the last visit's time as "7:55pm"
   const time = /(\d{1,2}):(\d{2})\s*([ap]m)/i.exec(lastVisitText)
-  const shown = (await menu.locator('.dp--selection-preview').textContent()) ?? ''
-  const wanted =
-    time &&
-    `${pad(Number(time[1]))}:${pad(Number(time[2]) - (Number(time[2]) % 5))} ${time[3]!.toUpperCase()}`
-  // she opens the clock only when the time the picker shows is not the one she wants
-  if (time && wanted && !shown.includes(wanted)) {
+  if (time) {
     const [hour, minute, half] = [time[1]!, Number(time[2]), time[3]!.toUpperCase()]
     const minuteText = pad(minute - (minute % 5))
     await tap(menu.getByRole('button', { name: 'Open time picker' }))
@@ -287,8 +274,17 @@ async function pickTomorrowAtLastTime(page: Page, lastVisitText: string): Promis
     }
     const amPm = menu.getByRole('button', { name: 'Switch AM/PM mode' })
     if ((await amPm.textContent())?.trim().toUpperCase() !== half) await tap(amPm)
+    await tap(menu.getByRole('button', { name: 'Close time picker' }))
   }
-  await tap(menu.getByRole('button', { name: 'Select' }))
+  const tomorrow = new Date()
+  tomorrow.setDate(tomorrow.getDate() + 1)
+  const cell = menu.locator(
+    `[data-test-id="dp-${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}"]`,
+  )
+  for (let guard = 0; guard < 3 && !(await cell.isVisible()); guard++) {
+    await tap(menu.getByRole('button', { name: 'Next month' }))
+  }
+  await tap(cell)
   await menu.waitFor({ state: 'hidden' })
   return taps
 }

@@ -185,6 +185,48 @@ test.describe('the header’s title and trail wrap instead of being cut', () => 
   }
 })
 
+test.describe('the caseload’s names and headings', () => {
+  test('at 375 px a long name wraps onto a taller card instead of being cut', async ({ page }) => {
+    const { caseload } = await demoAddresses()
+    await page.setViewportSize({ width: 375, height: 800 })
+    await startSignedIn(page, 'nurse')
+    await page.goto(caseload)
+    const long = page.locator('.client-card').filter({ has: page.getByRole('link', { name: FULL_CLIENT }) })
+    await expect(long).toBeVisible()
+    expect(await cutTexts(page, '.client-cards')).toEqual([])
+    const heights = await page
+      .locator('.client-card')
+      .evaluateAll((cards) => cards.map((card) => card.getBoundingClientRect().height))
+    // the long name takes two lines, and its card the room for them
+    const lines = await long.getByRole('link', { name: FULL_CLIENT }).evaluate((link) => {
+      const tops = new Set([...link.getClientRects()].map((rect) => Math.round(rect.top)))
+      return tops.size
+    })
+    expect(lines).toBe(2)
+    expect((await long.boundingBox())!.height).toBeGreaterThan(Math.min(...heights))
+  })
+
+  test('at 900 px the column headings take two lines at most', async ({ page }) => {
+    const { caseload } = await demoAddresses()
+    await page.setViewportSize({ width: 900, height: 800 })
+    await startSignedIn(page, 'nurse')
+    await page.goto(caseload)
+    const headings = page.getByRole('columnheader')
+    await expect(headings).toHaveCount(4)
+    const lines = await headings.evaluateAll((cells) =>
+      cells.map((cell) => {
+        const range = document.createRange()
+        range.selectNodeContents(cell)
+        return [
+          cell.textContent,
+          new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size,
+        ]
+      }),
+    )
+    for (const [text, count] of lines) expect(count, String(text)).toBeLessThanOrEqual(2)
+  })
+})
+
 test('labels name fields that exist, and every field has an id or a name', async ({ page }) => {
   const { caseload, profile } = await demoAddresses()
   await startSignedIn(page, 'nurse')
@@ -333,10 +375,15 @@ test.describe('in forced colours', () => {
     expect(await inkIn(page, { ...fill, x: fill.x + 1, width: fill.width - 2 })).toBeGreaterThan(0.8)
     expect(await inkIn(page, rest)).toBeLessThan(0.6)
 
-    // the obstacles' page dots: every one drawn, the current one filled
+    // the obstacles' page dots: every one drawn, the current one filled (a dot is drawn small at
+    // the middle of its target)
     const dots = page.getByRole('region', { name: 'Obstacles' }).locator('.carousel-dot')
-    const current = await inkIn(page, await boxOf(dots.and(page.locator('[aria-current="true"]'))))
-    const other = await inkIn(page, await boxOf(dots.and(page.locator(':not([aria-current])')).first()))
+    const middle = async (dot: Locator) => {
+      const box = await boxOf(dot)
+      return { x: box.x + box.width / 2 - 6, y: box.y + box.height / 2 - 6, width: 12, height: 12 }
+    }
+    const current = await inkIn(page, await middle(dots.and(page.locator('[aria-current="true"]'))))
+    const other = await inkIn(page, await middle(dots.and(page.locator(':not([aria-current])')).first()))
     expect(other).toBeGreaterThan(0.05)
     expect(current).toBeGreaterThan(other * 1.5)
 

@@ -461,14 +461,15 @@ test.describe('narrow and wide layouts', () => {
       const beside = Math.abs(crumb.y + crumb.height / 2 - (heading.y + heading.height / 2)) < 4
       expect(beside, 'the breadcrumb beside the title').toBe(width > 840)
 
-      // the entries stand where the windowed list places them: a row (68 px), or a card and its gap
-      // (130 px), apart
+      // a list drawn whole stands each entry under the one before, a row (68 px) or a card and its
+      // gap (130 px) at the least, more where a long name wraps
       const entries = wide
         ? page.getByRole('table').getByRole('rowgroup').nth(1).getByRole('row')
         : page.getByRole('listitem').filter({ has: page.getByRole('article') })
       expect(await entries.count()).toBeGreaterThan(1)
       const [first, second] = [(await entries.nth(0).boundingBox())!, (await entries.nth(1).boundingBox())!]
-      expect(second.y - first.y).toBe(wide ? 68 : 130)
+      expect(second.y - first.y).toBeCloseTo(first.height + (wide ? 0 : 12), 0)
+      expect(second.y - first.y).toBeGreaterThanOrEqual(wide ? 68 : 130)
 
       // the marks the data calls for are drawn, and told to assistive technology
       if (clients.some((c) => unread(c, c.updated_at))) {

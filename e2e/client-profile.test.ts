@@ -538,10 +538,7 @@ test.describe('with the keyboard alone', () => {
       await page.keyboard.press(key)
     }
     expect(await focusedId()).toBe(cellId(day))
-    await page.keyboard.press('Enter')
-    await tabTo(page, () =>
-      menu.getByRole('button', { name: 'Select' }).evaluate((el) => el === document.activeElement),
-    )
+    // the day is taken as it is chosen: the calendar closes on it
     await page.keyboard.press('Enter')
     await expect(menu).toBeHidden()
     await tabTo(page, () =>

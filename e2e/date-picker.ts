@@ -47,10 +47,9 @@ export async function showMonthOf(menu: Locator, day: Date): Promise<void> {
   }).toPass()
 }
 
-/** In the open calendar, picks the day at the proposed time and closes the calendar with Select. */
+/** In the open calendar, picks the day at the proposed time: the calendar closes on it. */
 export async function pickDay(menu: Locator, day: Date): Promise<void> {
   await showMonthOf(menu, day)
   await dayCell(menu, day).click()
-  await menu.getByRole('button', { name: 'Select' }).click()
   await expect(menu).toBeHidden()
 }

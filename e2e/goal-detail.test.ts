@@ -310,7 +310,11 @@ test.describe('the layouts', () => {
     }
     const phone = async () => {
       await expect(page.getByRole('button', { name: 'Print Goal' })).toHaveCount(0)
-      await expect(dots).toHaveCount(goal.obstacles.length)
+      // the obstacles one under another, none behind a dot
+      await expect(dots).toHaveCount(0)
+      await expect(
+        region(page, 'Obstacles').getByRole('list', { name: 'Obstacles' }).getByRole('heading', { level: 4 }),
+      ).toHaveCount(goal.obstacles.length)
       await expect(
         region(page, 'Milestones').getByRole('tab', { name: `Upcoming (${upcomingCount})` }),
       ).toBeVisible()
@@ -355,46 +359,57 @@ test.describe('the layouts', () => {
   })
 })
 
+// The carousel stands where two or three obstacles fit side by side; a phone lists them instead.
 test.describe('the obstacles carousel', () => {
-  async function openOnPhone(page: Page) {
+  const TABLET = 900
+  async function openOnTablet(page: Page) {
     const api = await apiAs('nurse')
     const found = await mostObstacles(api)
-    await openGoal(page, 'nurse', found.address, 375)
+    await openGoal(page, 'nurse', found.address, TABLET)
     const carousel = region(page, 'Obstacles')
     return { ...found, carousel, row: carousel.getByRole('list', { name: 'Obstacles' }) }
   }
   const currentDot = (carousel: Locator) => carousel.locator('button[aria-current="true"]')
+  /** A page's name at two obstacles a page: "Obstacles 3 to 4", or "Obstacle 7" alone at the end. */
+  const pageName = (index: number, count: number) => {
+    const first = index * 2 + 1
+    const last = Math.min(count, first + 1)
+    return first === last ? `Obstacle ${first}` : `Obstacles ${first} to ${last}`
+  }
 
   test('moves by page with the arrow keys, Home and End, and by its named dots', async ({ page }) => {
-    const { goal, carousel, row } = await openOnPhone(page)
-    const last = `Obstacle ${goal.obstacles.length}`
+    const { goal, carousel, row } = await openOnTablet(page)
+    const count = goal.obstacles.length
+    const pages = Math.ceil(count / 2)
+    expect(pages, 'pages enough to move through').toBeGreaterThanOrEqual(3)
+    const lastPage = pageName(pages - 1, count)
     await row.focus()
-    await expect(currentDot(carousel)).toHaveAccessibleName('Obstacle 1')
+    await expect(currentDot(carousel)).toHaveAccessibleName(pageName(0, count))
     await page.keyboard.press('ArrowRight')
-    await expect(currentDot(carousel)).toHaveAccessibleName('Obstacle 2')
-    await expect(carousel.getByRole('heading', { name: 'Obstacle 2' })).toBeInViewport({ ratio: 1 })
+    await expect(currentDot(carousel)).toHaveAccessibleName(pageName(1, count))
+    await expect(carousel.getByRole('heading', { name: 'Obstacle 3' })).toBeInViewport({ ratio: 1 })
     await expect(carousel.getByRole('heading', { name: 'Obstacle 1' })).not.toBeInViewport()
     await page.keyboard.press('End')
-    await expect(currentDot(carousel)).toHaveAccessibleName(last)
-    await expect(carousel.getByRole('heading', { name: last })).toBeInViewport({ ratio: 1 })
+    await expect(currentDot(carousel)).toHaveAccessibleName(lastPage)
+    await expect(carousel.getByRole('heading', { name: `Obstacle ${count}` })).toBeInViewport({ ratio: 1 })
     await page.keyboard.press('ArrowRight')
-    await expect(currentDot(carousel)).toHaveAccessibleName(last)
+    await expect(currentDot(carousel)).toHaveAccessibleName(lastPage)
     // a key pressed while the row is still scrolling moves from where it is heading, not from a
     // page it passes on the way
     await page.keyboard.press('Home')
     await page.keyboard.press('ArrowRight')
-    await expect(currentDot(carousel)).toHaveAccessibleName('Obstacle 2')
+    await expect(currentDot(carousel)).toHaveAccessibleName(pageName(1, count))
     await page.keyboard.press('ArrowLeft')
     await page.keyboard.press('ArrowLeft')
-    await expect(currentDot(carousel)).toHaveAccessibleName('Obstacle 1')
+    await expect(currentDot(carousel)).toHaveAccessibleName(pageName(0, count))
 
-    await carousel.getByRole('button', { name: 'Obstacle 3' }).click()
-    await expect(currentDot(carousel)).toHaveAccessibleName('Obstacle 3')
-    await expect(carousel.getByRole('heading', { name: 'Obstacle 3' })).toBeInViewport({ ratio: 1 })
+    await carousel.getByRole('button', { name: pageName(2, count) }).click()
+    await expect(currentDot(carousel)).toHaveAccessibleName(pageName(2, count))
+    await expect(carousel.getByRole('heading', { name: 'Obstacle 5' })).toBeInViewport({ ratio: 1 })
     // the dots are reached with Tab and pressed with the keyboard too
-    await carousel.getByRole('button', { name: 'Obstacle 5' }).focus()
+    await carousel.getByRole('button', { name: pageName(1, count) }).focus()
     await page.keyboard.press('Enter')
-    await expect(currentDot(carousel)).toHaveAccessibleName('Obstacle 5')
+    await expect(currentDot(carousel)).toHaveAccessibleName(pageName(1, count))
   })
 
   test('nothing in it moves while the screen fills in', async ({ page }) => {
@@ -415,7 +430,7 @@ test.describe('the obstacles carousel', () => {
         }
       }).observe({ type: 'layout-shift', buffered: true })
     })
-    await openOnPhone(page)
+    await openOnTablet(page)
     // let the icons, the date texts and the widgets arrive
     await page.waitForTimeout(1000)
     const shifts = await page.evaluate(
@@ -427,16 +442,16 @@ test.describe('the obstacles carousel', () => {
 })
 
 test.describe('the obstacles carousel on a touch screen', () => {
-  test.use({ hasTouch: true, isMobile: true, viewport: { width: 375, height: 800 } })
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 900, height: 900 } })
   const currentDot = (carousel: Locator) => carousel.locator('button[aria-current="true"]')
 
   test('follows a swipe on a touch screen and settles on a whole page', async ({ page }) => {
     const api = await apiAs('nurse')
     const { address } = await mostObstacles(api)
-    await openGoal(page, 'nurse', address, 375)
+    await openGoal(page, 'nurse', address, 900)
     const carousel = region(page, 'Obstacles')
     const row = carousel.getByRole('list', { name: 'Obstacles' })
-    // a finger drawn two thirds of a card to the left, then lifted
+    // a finger drawn two thirds of the row to the left, then lifted
     const box = (await row.boundingBox())!
     const session = await page.context().newCDPSession(page)
     const y = Math.round(box.y + box.height / 2)
@@ -447,8 +462,8 @@ test.describe('the obstacles carousel on a touch screen', () => {
       await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
     }
     await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await expect(currentDot(carousel)).toHaveAccessibleName('Obstacle 2')
-    await expect(carousel.getByRole('heading', { name: 'Obstacle 2' })).toBeInViewport({ ratio: 1 })
+    await expect(currentDot(carousel)).toHaveAccessibleName('Obstacles 3 to 4')
+    await expect(carousel.getByRole('heading', { name: 'Obstacle 3' })).toBeInViewport({ ratio: 1 })
   })
 })
 

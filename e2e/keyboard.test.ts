@@ -182,8 +182,7 @@ test.describe('the next-visit dialog by keyboard', () => {
     }
     expect(await focusedDay()).toBe(cellId(wanted))
     await expectFocusShown(page, 'the day of May')
-    await page.keyboard.press('Enter')
-    await pressUntil(page, menu.getByRole('button', { name: 'Select' }))
+    // the day is taken as it is chosen: the calendar closes on it
     await page.keyboard.press('Enter')
     await expect(menu).toBeHidden()
     await pressUntil(page, dialog.getByRole('button', { name: 'Save date' }))

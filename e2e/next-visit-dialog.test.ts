@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { calendar, cellId, dayCell, showMonthOf } from './date-picker'
+import AxeBuilder from '@axe-core/playwright'
+import { calendar, cellId, dayCell, daysFromNow, pickDay, showMonthOf } from './date-picker'
 import { apiGet, expect, resetDatabase, startSignedIn, test } from './fixtures'
 
 // The next-visit dialog as both screens show it: the caseload books a visit, the client profile
@@ -104,8 +105,6 @@ test.describe('the calendar stays inside the window', () => {
         day.setDate(Math.min(new Date().getDate(), 28))
         await showMonthOf(menu, day)
         await dayCell(menu, day).click()
-        await expectInsideWindow(page, menu)
-        await menu.getByRole('button', { name: 'Select' }).click()
         await expect(menu).toBeHidden()
         await dialog.getByRole('button', { name: 'Save date' }).click()
         await expect(dialog).toBeHidden()
@@ -147,6 +146,88 @@ test.describe('the calendar stays inside the window', () => {
   })
 })
 
+test.describe('the calendar in the dialog', () => {
+  test.beforeEach(async () => {
+    await resetDatabase()
+  })
+  test.afterAll(async () => {
+    await resetDatabase()
+  })
+
+  test('takes a day as it is tapped, at the time set before it, with the dialog’s buttons alone', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 375, height: 812 })
+    const now = new Date()
+    now.setHours(10, 2, 0, 0)
+    await page.clock.setFixedTime(now)
+    const { dialog, client } = await openDialog(page, 'profile')
+    const input = dialog.locator('#next-visit-date-input')
+    await input.click()
+    const menu = calendar(page)
+    await expect(menu).toBeVisible()
+    // one Cancel on screen, the dialog's: the calendar has no confirm step of its own
+    await expect(page.getByRole('button', { name: 'Cancel', exact: true })).toHaveCount(1)
+    await expect(menu.getByRole('button', { name: /^(Select|Cancel)$/ })).toHaveCount(0)
+
+    // the time first, an hour later than proposed, then the day
+    await menu.getByRole('button', { name: 'Open time picker' }).click()
+    await expect(menu.getByRole('button', { name: 'Open hours overlay' })).toHaveText(/^\s*10\s*$/)
+    await menu.getByRole('button', { name: 'Increment hours' }).click()
+    await expect(menu.getByRole('button', { name: 'Open hours overlay' })).toHaveText(/^\s*11\s*$/)
+    await menu.getByRole('button', { name: 'Close time picker' }).click()
+    const day = new Date(now)
+    day.setDate(day.getDate() + 3)
+    await showMonthOf(menu, day)
+    await dayCell(menu, day).click()
+    await expect(menu).toBeHidden()
+    const shown = day.toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: '2-digit' })
+    await expect(input).toHaveValue(`${shown.replace(',', '')}, 11:05 AM`)
+    await dialog.getByRole('button', { name: 'Save date' }).click()
+    await expect(dialog).toBeHidden()
+    const saved = new Date((await savedVisit(client.uuid))!)
+    expect([cellId(saved), saved.getHours(), saved.getMinutes()]).toEqual([cellId(day), 11, 5])
+  })
+
+  test('draws its days and buttons in the dialog’s colours and type, each day readable', async ({ page }) => {
+    await page.setViewportSize({ width: 375, height: 812 })
+    const { dialog } = await openDialog(page, 'profile')
+    await dialog.locator('#next-visit-date-input').click()
+    const menu = calendar(page)
+    await pickDay(menu, daysFromNow(3))
+    await dialog.locator('#next-visit-date-input').click()
+    await expect(menu.locator('.dp--cell-inner.dp--active')).toBeVisible()
+    const looks = await page.evaluate(() => {
+      const style = (selector: string) => getComputedStyle(document.querySelector(selector)!)
+      const menu = document.querySelector('.dp--menu')!
+      const sizes = [...menu.querySelectorAll('*')]
+        .filter((node) =>
+          [...node.childNodes].some((child) => child.nodeType === 3 && child.textContent!.trim()),
+        )
+        .map((node) => parseFloat(getComputedStyle(node).fontSize))
+      return {
+        chosenDay: style('.dp--cell-inner.dp--active').backgroundColor,
+        primary: style('.next-visit-dialog .button.primary').backgroundColor,
+        font: style('.dp--menu').fontFamily === style('body').fontFamily,
+        smallestText: Math.min(...sizes),
+      }
+    })
+    expect(looks.chosenDay, 'the chosen day in the primary green').toBe(looks.primary)
+    expect(looks.font, 'the dashboard’s font').toBe(true)
+    expect(looks.smallestText, 'no text under 14 px').toBeGreaterThanOrEqual(14)
+    // the days of the months around, greyed, still read at 4.5:1 (axe measures each day's text)
+    await expect(menu.locator('.dp--cell-offset').first()).toBeVisible()
+    const contrast = await new AxeBuilder({ page })
+      .include('.dp--menu')
+      .withRules(['color-contrast'])
+      .analyze()
+    expect(contrast.passes.flatMap((rule) => rule.nodes).length, 'days measured').toBeGreaterThanOrEqual(28)
+    expect(
+      contrast.violations.flatMap((violation) => violation.nodes.map((node) => node.target.join(' '))),
+    ).toEqual([])
+  })
+})
+
 test.describe('the proposed time lies ahead', () => {
   test.beforeEach(async () => {
     await resetDatabase()
@@ -171,7 +252,7 @@ test.describe('the proposed time lies ahead', () => {
         await input.click()
         const menu = calendar(page)
         await dayCell(menu, now).click()
-        await menu.getByRole('button', { name: 'Select' }).click()
+        await expect(menu).toBeHidden()
         const visit = new Date(now)
         visit.setDate(visit.getDate() + expected.days)
         const day = visit.toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: '2-digit' })
@@ -253,7 +334,6 @@ test.describe("the calendar by keyboard on a month's last day", () => {
       )
     }
     await page.keyboard.press('Enter')
-    await menu.getByRole('button', { name: 'Select' }).click()
     await expect(menu).toBeHidden()
     await dialog.getByRole('button', { name: 'Save date' }).click()
     await expect(dialog).toBeHidden()

@@ -377,7 +377,7 @@ test.describe('the visit-preparation walk on a phone', () => {
         )
         .first(),
     )
-    await tap(menu.getByRole('button', { name: 'Select' }))
+    await expect(menu).toBeHidden()
     await tap(dialog.getByRole('button', { name: 'Save date' }))
     await expect(nextVisit.getByRole('status')).toHaveText(WAITING)
 

@@ -326,17 +326,18 @@ describe('the goal detail’s layouts', () => {
       print: buttonNamed('Print Goal') !== undefined,
       tabs: screen().querySelector('[role="tablist"]') !== null,
       shoutOut: buttonNamed('Send Shout Out') !== undefined,
-      perPage: (screen().querySelector('.carousel') as HTMLElement | null)?.style.getPropertyValue(
-        '--per-page',
-      ),
+      // the obstacles: a page of the carousel holds so many, or a list holds them all
+      obstacles: screen().querySelector('.obstacle-list')
+        ? 'list'
+        : (screen().querySelector('.carousel') as HTMLElement | null)?.style.getPropertyValue('--per-page'),
     })
-    expect(state()).toEqual({ banner: true, print: true, tabs: false, shoutOut: false, perPage: '3' })
+    expect(state()).toEqual({ banner: true, print: true, tabs: false, shoutOut: false, obstacles: '3' })
     resizeTo(1099)
     await settle()
-    expect(state()).toEqual({ banner: false, print: false, tabs: false, shoutOut: false, perPage: '2' })
+    expect(state()).toEqual({ banner: false, print: false, tabs: false, shoutOut: false, obstacles: '2' })
     resizeTo(840)
     await settle()
-    expect(state()).toEqual({ banner: false, print: false, tabs: true, shoutOut: true, perPage: '1' })
+    expect(state()).toEqual({ banner: false, print: false, tabs: true, shoutOut: true, obstacles: 'list' })
     resizeTo(1100)
     await settle()
     expect(state().banner).toBe(true)
