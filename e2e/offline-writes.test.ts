@@ -16,7 +16,8 @@ import {
   startSignedIn,
   test,
 } from './fixtures'
-import { untilWorkerControls } from './offline-support'
+import { clientEntries } from './caseload-data'
+import { untilCaseloadStored, untilWorkerControls } from './offline-support'
 import { installPhoneShell } from './phone-shell'
 
 // What a nurse does in the field with the network cut, slowed or lost halfway: nothing is lost,
@@ -201,35 +202,114 @@ test.describe('a visit booked without a network', () => {
   })
 })
 
-test.describe('signing out with a write waiting', () => {
-  test('asks first with the number waiting; Cancel stays signed in, Sign Out forgets them', async ({
-    page,
-    context,
-  }) => {
-    const { profile } = await demoClient('Precious')
-    await openOnline(page, profile)
-    await context.setOffline(true)
-    await sendShoutOut(card(page), 'Waiting when she signs out.')
-    await expect(card(page).getByRole('status')).toHaveText(WAITING)
+// the caseload's narrow cards, and its table from the tablet width up
+for (const width of [375, 900]) {
+  test.describe(`the caseload at ${width} px with a visit waiting`, () => {
+    test.use({ viewport: { width, height: 800 } })
 
-    await page.getByRole('button', { name: (await userRecord()).name as string }).click()
-    await page.getByRole('menuitem', { name: 'Sign Out' }).click()
-    const ask = page.getByRole('dialog', { name: '1 change has not been sent yet.' })
-    await expect(ask).toBeVisible()
-    await expect(ask).toContainText('You are offline: if you sign out now, they will be lost.')
-    await page.screenshot({ path: 'screenshots/sign-out-waiting.png' })
-    await ask.getByRole('button', { name: 'Cancel' }).click()
-    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe(`#${profile}`)
-    expect(await page.evaluate((key) => window.localStorage.getItem(key), SESSION_STORAGE_KEY)).not.toBeNull()
+    const entryOf = (page: Page, name: string) => clientEntries(page).filter({ hasText: name }).first()
+    const visitOf = (page: Page, name: string) =>
+      entryOf(page, name).locator('.client-visit, .client-row-visit')
 
-    await page.goto('/#/logout')
-    await page
-      .getByRole('dialog', { name: '1 change has not been sent yet.' })
-      .getByRole('button', { name: 'Sign Out' })
-      .click()
-    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible({ timeout: 10_000 })
+    /** The caseload online with its stored copy, then narrowed to the client by the search. */
+    async function caseloadShowing(page: Page, name: string) {
+      await page.getByRole('searchbox', { name: 'Search' }).fill(name)
+      await expect(entryOf(page, name)).toBeVisible()
+    }
+
+    test('a booking made in the list and a move made on the profile show their new dates marked waiting, then the server’s', async ({
+      page,
+      context,
+    }) => {
+      const { client: ama } = await demoClient('Ama Serwaa Boateng')
+      const { client: marisol } = await demoClient('Marisol Esperanza Vega')
+      await openOnline(page, '/teams')
+      await untilCaseloadStored(page)
+      await context.setOffline(true)
+
+      // booked from her row
+      await caseloadShowing(page, ama.name!)
+      await entryOf(page, ama.name!).getByRole('button', { name: 'add next visit' }).click()
+      const dialog = page.getByRole('dialog', { name: /Add a next visit date for/ })
+      await dialog.locator('#next-visit-date-input').click()
+      await pickDay(calendar(page), daysFromNow(4))
+      await dialog.getByRole('button', { name: 'Save date' }).click()
+      await expect(dialog).toBeHidden()
+      await expect(visitOf(page, ama.name!)).toContainText(WAITING)
+      await expect(entryOf(page, ama.name!).getByRole('button', { name: 'add next visit' })).toHaveCount(0)
+
+      // moved on her profile: back in the list her row has the new date, not the one the server holds
+      await caseloadShowing(page, marisol.name!)
+      const before = (await visitOf(page, marisol.name!).textContent())!.trim()
+      await entryOf(page, marisol.name!).getByRole('link', { name: marisol.name! }).click()
+      const nextVisit = page.getByRole('region', { name: 'Next Visit' })
+      await nextVisit.getByRole('button', { name: 'Change Date' }).click()
+      const move = page.getByRole('dialog', { name: /next visit date for/ })
+      await move.locator('#next-visit-date-input').click()
+      await pickDay(calendar(page), daysFromNow(9))
+      await move.getByRole('button', { name: 'Save date' }).click()
+      await expect(nextVisit.getByRole('status')).toHaveText(WAITING)
+      await page.goto('/#/teams')
+      await caseloadShowing(page, marisol.name!)
+      await expect(visitOf(page, marisol.name!)).toContainText(WAITING)
+      const waiting = (await visitOf(page, marisol.name!).textContent())!.replace(`, ${WAITING}`, '').trim()
+      expect(waiting).not.toBe(before)
+      await page.screenshot({ path: `screenshots/caseload-visit-waiting-${width}.png` })
+
+      await context.setOffline(false)
+      await expect
+        .poll(
+          async () => {
+            const stored = (await api<{ client: ServerClient }>(`/clients/${marisol.uuid}`)).client
+              .appointment
+            return stored && new Date(stored.time).getDate()
+          },
+          { timeout: 20_000 },
+        )
+        .toBe(daysFromNow(9).getDate())
+      await expect(visitOf(page, marisol.name!)).not.toContainText(WAITING)
+      await expect(visitOf(page, marisol.name!)).toHaveText(waiting)
+      expect((await api<{ client: ServerClient }>(`/clients/${ama.uuid}`)).client.appointment).not.toBeNull()
+    })
   })
-})
+}
+
+// the desktop's header, and the tablet's, where the layout changes
+for (const width of [1280, 900]) {
+  test.describe(`signing out with a write waiting at ${width} px`, () => {
+    test.use({ viewport: { width, height: 800 } })
+
+    test('asks first with the number waiting; Cancel stays signed in, Sign Out forgets them', async ({
+      page,
+      context,
+    }) => {
+      const { profile } = await demoClient('Precious')
+      await openOnline(page, profile)
+      await context.setOffline(true)
+      await sendShoutOut(card(page), 'Waiting when she signs out.')
+      await expect(card(page).getByRole('status')).toHaveText(WAITING)
+
+      await page.getByRole('button', { name: (await userRecord()).name as string }).click()
+      await page.getByRole('menuitem', { name: 'Sign Out' }).click()
+      const ask = page.getByRole('dialog', { name: '1 change has not been sent yet.' })
+      await expect(ask).toBeVisible()
+      await expect(ask).toContainText('You are offline: if you sign out now, they will be lost.')
+      await page.screenshot({ path: `screenshots/sign-out-waiting-${width}.png` })
+      await ask.getByRole('button', { name: 'Cancel' }).click()
+      await expect.poll(() => page.evaluate(() => window.location.hash)).toBe(`#${profile}`)
+      expect(
+        await page.evaluate((key) => window.localStorage.getItem(key), SESSION_STORAGE_KEY),
+      ).not.toBeNull()
+
+      await page.goto('/#/logout')
+      await page
+        .getByRole('dialog', { name: '1 change has not been sent yet.' })
+        .getByRole('button', { name: 'Sign Out' })
+        .click()
+      await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible({ timeout: 10_000 })
+    })
+  })
+}
 
 /** Opens the settings screen by its address. */
 async function openSettings(page: Page) {
