@@ -71,10 +71,32 @@ const WAITING = 'Waiting to send — it goes as soon as you are back online'
 
 /** Opens a profile online, until the caching worker holds the files for an offline reload. */
 async function openOnline(page: Page, profile: string, query = '') {
-  await startSignedIn(page, 'nurse')
+  const token = await startSignedIn(page, 'nurse')
   await page.goto(`/#${profile}${query}`)
   await untilWorkerControls(page)
+  return token
 }
+
+/** The token the page handed over to the caching worker for writes that wait, if any. */
+const handedOverToken = (page: Page) =>
+  page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('nurse-dashboard-outbox-handover')
+      request.onsuccess = () => resolve(request.result)
+      request.onerror = () => reject(request.error)
+    })
+    try {
+      if (!db.objectStoreNames.contains('handover')) return null
+      const request = db.transaction('handover').objectStore('handover').get('current')
+      const found = await new Promise<unknown>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result)
+        request.onerror = () => reject(request.error)
+      })
+      return (found as { token?: string } | undefined)?.token ?? null
+    } finally {
+      db.close()
+    }
+  })
 
 async function sendShoutOut(composer: ReturnType<typeof card>, text: string) {
   await composer.getByRole('textbox', { name: 'Shout Out' }).fill(text)
@@ -199,6 +221,48 @@ test.describe('a visit booked without a network', () => {
     await expect(nextVisit.getByRole('status')).toHaveCount(0)
     const stored = (await api<{ client: ServerClient }>(`/clients/${client.uuid}`)).client.appointment!
     expect(new Date(stored.time).getDate()).toBe(daysFromNow(5).getDate())
+  })
+})
+
+test.describe('with the page closed', () => {
+  test('the caching worker sends what waits by itself once the network is back, once each, and keeps no token after', async ({
+    page,
+    context,
+  }) => {
+    const { client, profile } = await demoClient('Ama Serwaa Boateng')
+    const token = await openOnline(page, profile)
+    await context.setOffline(true)
+    const nextVisit = page.getByRole('region', { name: 'Next Visit' })
+    await nextVisit.getByRole('button', { name: 'Add Visit Date' }).click()
+    const dialog = page.getByRole('dialog', { name: /next visit date for/ })
+    await dialog.locator('#next-visit-date-input').click()
+    await pickDay(calendar(page), daysFromNow(6))
+    await dialog.getByRole('button', { name: 'Save date' }).click()
+    await expect(nextVisit.getByRole('status')).toHaveText(WAITING)
+    const text = 'Sent while the dashboard was closed.'
+    await sendShoutOut(card(page), text)
+    await expect(card(page).getByRole('status')).toHaveText(WAITING)
+    expect(await handedOverToken(page)).toBe(token)
+
+    // she locks the phone: no page of the dashboard is open when the network comes back
+    await page.close()
+    await context.setOffline(false)
+    await expect.poll(() => copiesOf(client.uuid, text), { timeout: 60_000, intervals: [500] }).toBe(1)
+    await expect
+      .poll(async () => (await api<{ client: ServerClient }>(`/clients/${client.uuid}`)).client.appointment)
+      .not.toBeNull()
+    // a file of the origin that starts no dashboard: the worker has taken the token back itself
+    const bare = await context.newPage()
+    await bare.goto('/robots.txt')
+    await expect.poll(() => handedOverToken(bare)).toBeNull()
+    await bare.close()
+
+    const next = await context.newPage()
+    await next.goto(`/#${profile}?shoutouts`)
+    await expect(list(next).locator('li')).toHaveCount(1)
+    await expect(waitingInList(next)).toHaveCount(0)
+    await expect(next.getByRole('status').filter({ hasText: WAITING })).toHaveCount(0)
+    expect(await copiesOf(client.uuid, text)).toBe(1)
   })
 })
 

@@ -4,7 +4,7 @@ import { t } from '@/shared/i18n/catalog'
 import { isPastVisit } from '@/shared/time-text'
 import type { ClientSummary } from '@/api/caseload-records'
 import { Outbox } from '@/services/outbox/outbox'
-import { waitingVisit } from '@/visits/visit-writes'
+import { waitingVisit } from '@/services/outbox/visit-writes'
 import { isNewUser, isUnread, isUnreadClient } from './unread-marks'
 
 /** Assistive-technology wording for the marks, which are otherwise colour and weight only. */
