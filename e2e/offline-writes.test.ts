@@ -175,7 +175,9 @@ test.describe('a shout out without a network', () => {
     await expect(card(page).getByRole('status')).toHaveText('')
   })
 
-  test('the draft survives the tab switch and a reload, and a send clears it', async ({ page }) => {
+  test('the draft survives the tab switch and a reload; a send clears it, and so does a sign-out', async ({
+    page,
+  }) => {
     const { client, profile } = await demoClient('Precious')
     await startSignedIn(page, 'nurse')
     await page.goto(`/#${profile}`)
@@ -189,6 +191,14 @@ test.describe('a shout out without a network', () => {
     await expect.poll(() => copiesOf(client.uuid, typed)).toBe(1)
     await page.getByRole('link', { name: 'Client Info' }).click()
     await expect(card(page).getByRole('textbox', { name: 'Shout Out' })).toHaveValue('')
+
+    // a sign-out takes every draft with it: the next person on the device finds none
+    await card(page).getByRole('textbox', { name: 'Shout Out' }).fill('Not for the next person')
+    const drafts = () => page.evaluate(() => window.localStorage.getItem('shout_out_drafts'))
+    await expect.poll(drafts).toContain('Not for the next person')
+    await page.goto('/#/logout')
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible({ timeout: 10_000 })
+    expect(await drafts()).toBeNull()
   })
 })
 
