@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
-import { connect } from 'node:net'
+import { type AddressInfo, connect, createServer } from 'node:net'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
-import { dashboardPort, dataDir, distDir, serverPort } from '../playwright.config.ts'
+import { dataDir, distDir } from '../playwright.config.ts'
 import { calendar, daysFromNow, pickDay } from './date-picker'
 import {
   SESSION_STORAGE_KEY,
@@ -557,11 +557,23 @@ test.describe('the visit-preparation walk on a phone', () => {
   })
 })
 
-// A reference server and dashboard of this test's own, on ports of their own, that the test can
-// kill outright (as a crash or a dead link would) and start again on the same database.
-const OWN_OFFSET = 40
-const ownDashboard = `http://127.0.0.1:${dashboardPort + OWN_OFFSET}`
-const ownServer = `http://127.0.0.1:${serverPort + OWN_OFFSET}`
+// A reference server and dashboard of this test's own, that the test can kill outright (as a crash
+// or a dead link would) and start again on the same database. Their ports are ones the system finds
+// free, not an offset from this run's: those may be another run's on the same machine.
+interface OwnPorts {
+  dashboard: number
+  server: number
+}
+
+const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo
+      probe.close(() => resolve(port))
+    })
+  })
 
 const listening = (port: number) =>
   new Promise<boolean>((resolve) => {
@@ -570,15 +582,15 @@ const listening = (port: number) =>
     socket.once('error', () => resolve(false))
   })
 
-async function startOwnStack(folder: string): Promise<{ kill(): Promise<void> }> {
+async function startOwnStack(folder: string, ports: OwnPorts): Promise<{ kill(): Promise<void> }> {
   mkdirSync(folder, { recursive: true })
   const child = spawn(path.resolve('node_modules/.bin/tsx'), ['scripts/start.ts', '--no-build'], {
     detached: true,
     stdio: 'ignore',
     env: {
       ...process.env,
-      DASHBOARD_PORT: String(dashboardPort + OWN_OFFSET),
-      SERVER_PORT: String(serverPort + OWN_OFFSET),
+      DASHBOARD_PORT: String(ports.dashboard),
+      SERVER_PORT: String(ports.server),
       DB_PATH: path.join(folder, 'own.sqlite'),
       ENABLE_TEST_SIGN_IN: '1',
       ENABLE_FAULT_SWITCHES: '1',
@@ -589,7 +601,7 @@ async function startOwnStack(folder: string): Promise<{ kill(): Promise<void> }>
     .poll(
       async () => {
         try {
-          return (await fetch(`${ownDashboard}/`)).ok
+          return (await fetch(`http://127.0.0.1:${ports.dashboard}/`)).ok
         } catch {
           return false
         }
@@ -599,12 +611,13 @@ async function startOwnStack(folder: string): Promise<{ kill(): Promise<void> }>
     .toBe(true)
   return {
     async kill() {
-      process.kill(-child.pid!, 'SIGKILL')
+      try {
+        process.kill(-child.pid!, 'SIGKILL')
+      } catch {
+        // killed already: a failure after the first kill must not be hidden by the second
+      }
       await expect
-        .poll(
-          async () =>
-            (await listening(serverPort + OWN_OFFSET)) || (await listening(dashboardPort + OWN_OFFSET)),
-        )
+        .poll(async () => (await listening(ports.server)) || (await listening(ports.dashboard)))
         .toBe(false)
     },
   }
@@ -617,7 +630,10 @@ test.describe('an answer lost on the way', () => {
     page,
   }) => {
     const folder = path.join(dataDir, `own-stack-${Date.now()}`)
-    let stack = await startOwnStack(folder)
+    const ports: OwnPorts = { dashboard: await freePort(), server: await freePort() }
+    const ownDashboard = `http://127.0.0.1:${ports.dashboard}`
+    const ownServer = `http://127.0.0.1:${ports.server}`
+    let stack = await startOwnStack(folder, ports)
     try {
       const { client, profile } = await demoClient('Ama Serwaa Boateng', ownServer)
       const token = await issueToken('nurse', ownServer)
@@ -639,7 +655,7 @@ test.describe('an answer lost on the way', () => {
       await stack.kill()
       await expect(waitingInList(page)).toHaveCount(1)
 
-      stack = await startOwnStack(folder)
+      stack = await startOwnStack(folder, ports)
       // the outbox's next try reads the list, finds its copy and sends nothing
       await expect(waitingInList(page)).toHaveCount(0, { timeout: 60_000 })
       expect(await copiesOf(client.uuid, text, ownServer)).toBe(1)
