@@ -412,7 +412,9 @@ test.describe('feedback, legal texts, version and sign-out', () => {
     }
   })
 
-  test('Sign Out signs out on a phone', async ({ page }) => {
+  test('Sign Out signs out on a phone', async ({ page, consoleGuard }) => {
+    // the quiet fetch of the day's visits may still be out when the token goes: Chromium logs its 401
+    consoleGuard.allowError(/status of 401/)
     await page.setViewportSize({ width: 375, height: 740 })
     const token = await openSettings(page)
     await page.getByRole('link', { name: 'Sign Out' }).click()
