@@ -595,6 +595,9 @@ async function startOwnStack(folder: string, ports: OwnPorts): Promise<{ kill():
       ENABLE_TEST_SIGN_IN: '1',
       ENABLE_FAULT_SWITCHES: '1',
       DIST_DIR: distDir,
+      // under libfaketime each process's clock starts at its own start: a stack started minutes
+      // after the browser would stand minutes behind it; it keeps this process's clock instead
+      FAKETIME_DONT_RESET: '1',
     },
   })
   await expect
