@@ -16,7 +16,7 @@ import { OUTBOX_DRAIN_MESSAGE, OUTBOX_SYNC_TAG } from '../services/outbox/outbox
 import { SHOUT_OUT_WRITE, deliverShoutOut } from '../services/outbox/shout-out-writes'
 import { VISIT_WRITE, deliverVisit } from '../services/outbox/visit-writes'
 import { sessionMark } from '../services/record-copy'
-import { storeToken } from '../services/session-store'
+import { forgetToken, storeToken } from '../services/session-store'
 
 interface SyncEvent extends ExtendableEvent {
   readonly tag: string
@@ -57,7 +57,12 @@ export async function sendWithoutPage(): Promise<void> {
     }
   outbox.registerSender(VISIT_WRITE, forWorker(deliverVisit))
   outbox.registerSender(SHOUT_OUT_WRITE, forWorker(deliverShoutOut))
-  await outbox.drain()
+  try {
+    await outbox.drain()
+  } finally {
+    // held no longer than the sends need
+    forgetToken()
+  }
   if (owed) throw new StillOwed('a write of the outbox is still owed')
 }
 
