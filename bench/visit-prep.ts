@@ -8,13 +8,18 @@
 // requests it saw, the taps, typed fields and swipes, and the total beside the network floor: the
 // bytes that came over the network at the profile's bandwidth plus one round trip for each wait that
 // needs the server (all a wait's requests could leave together when she taps). Medians of the runs.
-// Run: npx tsx bench/visit-prep.ts [--runs 5] [--profile slow,4g] [--no-build]
+// With --cut-network the network goes once her profile has opened and comes back before the end, as
+// in a house without signal: the booking and the shout out wait in the outbox, and the walk ends when
+// the server holds both, sent by themselves: the taps and typed fields printed are all she did.
+// Run: npx tsx bench/visit-prep.ts [--runs 5] [--profile slow,4g] [--no-build] [--cut-network]
 // Another build (an older commit's, say): BENCH_DIST_DIR=/tmp/old/dist npx tsx bench/visit-prep.ts --no-build
 import { chromium, type CDPSession, type Page } from '@playwright/test'
 import playwrightConfig from '../playwright.config.ts'
 import { median, option, signedInContext, stackOptions, startStack, type Stack } from './measure-support.ts'
 
 const runs = Number(option('runs', '5'))
+const cutNetwork = process.argv.includes('--cut-network')
+const WAITING = 'Waiting to send — it goes as soon as you are back online'
 const CLIENT = 'Thandiwe Nomvula Dlamini'
 const SHOUT_OUT = 'See you tomorrow, we will talk about the walks.'
 const profiles = [
@@ -112,7 +117,21 @@ interface Walk {
   bookingTaps: number
 }
 
-async function walk(page: Page, dashboard: string, profile: Profile, session: CDPSession): Promise<Walk> {
+/** What the walk needs to cut and restore the network and to ask the server what arrived. */
+interface Link {
+  cut(): Promise<void>
+  restore(): Promise<void>
+  /** the shout out's copies on the server and the time of the client's visit there */
+  arrived(clientId: string): Promise<{ copies: number; visitTime: string | null }>
+}
+
+async function walk(
+  page: Page,
+  dashboard: string,
+  profile: Profile,
+  session: CDPSession,
+  link: Link | null,
+): Promise<Walk> {
   const network = await watchNetwork(session)
   const waits: Wait[] = []
   let taps = 0
@@ -198,6 +217,10 @@ async function walk(page: Page, dashboard: string, profile: Profile, session: CD
       })
     },
   )
+  const clientId = page.url().split('/').pop()!.split('?')[0]!
+  // out of signal in her client's house
+  const visitBefore = link ? (await link.arrived(clientId)).visitTime : null
+  if (link) await link.cut()
   await swipeUntilInView(page.locator('.app-activity-list'), 1)
 
   // book the next visit: tomorrow at the time of day of the last one
@@ -218,7 +241,7 @@ async function walk(page: Page, dashboard: string, profile: Profile, session: CD
   if (booking === 'quick choice') await tap(quick)
   else taps += await pickTomorrowAtLastTime(page, lastVisit)
   await timed(
-    'tap Save date → the new date on the card',
+    link ? 'tap Save date → the new date on the card, waiting' : 'tap Save date → the new date on the card',
     () => tap(dialog.getByRole('button', { name: 'Save date' })),
     // the dialog closes as the card takes the server's answer
     () => dialog.waitFor({ state: 'hidden' }),
@@ -233,10 +256,36 @@ async function walk(page: Page, dashboard: string, profile: Profile, session: CD
   typed++
   await message.fill(SHOUT_OUT)
   await timed(
-    'tap send → "Sent!"',
+    link ? 'tap send → "Waiting to send"' : 'tap send → "Sent!"',
     () => tap(page.getByRole('button', { name: 'Send Shout Out' })),
-    () => page.getByRole('status').getByText('Sent!').waitFor(),
+    () =>
+      page
+        .getByRole('status')
+        .getByText(link ? WAITING : 'Sent!')
+        .first()
+        .waitFor(),
   )
+  if (link) {
+    const tomorrow = new Date()
+    tomorrow.setDate(tomorrow.getDate() + 1)
+    // back in signal before she leaves: both go by themselves, she does nothing again
+    await link.restore()
+    await timed(
+      'network back → both writes on the server',
+      () => Promise.resolve(),
+      async () => {
+        for (let guard = 0; ; guard++) {
+          const { copies, visitTime } = await link.arrived(clientId)
+          const moved = visitTime !== null && visitTime !== visitBefore
+          if (copies === 1 && moved && new Date(visitTime).getDate() === tomorrow.getDate()) break
+          if (copies > 1) throw new Error(`the shout out reached the server ${copies} times`)
+          if (guard > 600) throw new Error('the writes did not reach the server within a minute')
+          await new Promise((resolve) => setTimeout(resolve, 100))
+        }
+        await page.getByText(WAITING).first().waitFor({ state: 'detached' })
+      },
+    )
+  }
   return { waits, taps, typed, swipes, booking, bookingTaps }
 }
 
@@ -318,15 +367,41 @@ async function benchProfile(stack: Stack, profile: Profile) {
 
       const page = await context.newPage()
       const session = await context.newCDPSession(page)
-      await session.send('Network.emulateNetworkConditions', {
+      const conditions = {
         offline: false,
         latency: profile.latencyMs,
         downloadThroughput: (profile.kbitPerSecond * 1000) / 8,
         uploadThroughput: (profile.kbitPerSecond * 1000) / 8,
-      })
+      }
+      await session.send('Network.emulateNetworkConditions', conditions)
       if (profile.cpuSlowdown > 1)
         await session.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown })
-      walks.push(await walk(page, dashboard, profile, session))
+      const link: Link | null = cutNetwork
+        ? {
+            // the browser's own offline state, which the page and its caching worker both see
+            cut: () => context.setOffline(true),
+            async restore() {
+              await context.setOffline(false)
+              await session.send('Network.emulateNetworkConditions', conditions)
+            },
+            async arrived(clientId) {
+              const headers = { authorization: `Bearer ${accessToken}` }
+              const listed = (await (
+                await fetch(`${stack.server}/hcp/encouragements?user_uuid=${clientId}`, { headers })
+              ).json()) as { encouragements: { text: string }[] }
+              const record = (await (
+                await fetch(`${stack.server}/clients/${clientId}`, { headers })
+              ).json()) as {
+                client: { appointment: { time: string } | null }
+              }
+              return {
+                copies: listed.encouragements.filter((shoutOut) => shoutOut.text === SHOUT_OUT).length,
+                visitTime: record.client.appointment?.time ?? null,
+              }
+            },
+          }
+        : null
+      walks.push(await walk(page, dashboard, profile, session, link))
       await context.close()
     }
   } finally {
@@ -338,7 +413,7 @@ async function benchProfile(stack: Stack, profile: Profile) {
 function report(profile: Profile, walks: Walk[]) {
   const first = walks[0]!
   console.log(
-    `\n== ${profile.name}: ${profile.latencyMs} ms, ${profile.kbitPerSecond} kbit/s, processor ${profile.cpuSlowdown}× slower, ${PHONE.width} px; ${walks.length} runs (medians)`,
+    `\n== ${profile.name}: ${profile.latencyMs} ms, ${profile.kbitPerSecond} kbit/s, processor ${profile.cpuSlowdown}× slower, ${PHONE.width} px; ${walks.length} runs (medians)${cutNetwork ? '; the network cut after the profile opened, back before the end' : ''}`,
   )
   const ms = (value: number) => `${(value / 1000).toFixed(2)} s`.padStart(8)
   const column = (label: string) => label.padEnd(48)

@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
-import { connect } from 'node:net'
+import { type AddressInfo, connect, createServer } from 'node:net'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
-import { dashboardPort, dataDir, distDir, serverPort } from '../playwright.config.ts'
+import { dataDir, distDir } from '../playwright.config.ts'
 import { calendar, daysFromNow, pickDay } from './date-picker'
 import {
   SESSION_STORAGE_KEY,
@@ -16,7 +16,8 @@ import {
   startSignedIn,
   test,
 } from './fixtures'
-import { untilWorkerControls } from './offline-support'
+import { clientEntries } from './caseload-data'
+import { untilCaseloadStored, untilWorkerControls } from './offline-support'
 import { installPhoneShell } from './phone-shell'
 
 // What a nurse does in the field with the network cut, slowed or lost halfway: nothing is lost,
@@ -70,10 +71,32 @@ const WAITING = 'Waiting to send — it goes as soon as you are back online'
 
 /** Opens a profile online, until the caching worker holds the files for an offline reload. */
 async function openOnline(page: Page, profile: string, query = '') {
-  await startSignedIn(page, 'nurse')
+  const token = await startSignedIn(page, 'nurse')
   await page.goto(`/#${profile}${query}`)
   await untilWorkerControls(page)
+  return token
 }
+
+/** The token the page handed over to the caching worker for writes that wait, if any. */
+const handedOverToken = (page: Page) =>
+  page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('nurse-dashboard-outbox-handover')
+      request.onsuccess = () => resolve(request.result)
+      request.onerror = () => reject(request.error)
+    })
+    try {
+      if (!db.objectStoreNames.contains('handover')) return null
+      const request = db.transaction('handover').objectStore('handover').get('current')
+      const found = await new Promise<unknown>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result)
+        request.onerror = () => reject(request.error)
+      })
+      return (found as { token?: string } | undefined)?.token ?? null
+    } finally {
+      db.close()
+    }
+  })
 
 async function sendShoutOut(composer: ReturnType<typeof card>, text: string) {
   await composer.getByRole('textbox', { name: 'Shout Out' }).fill(text)
@@ -152,7 +175,9 @@ test.describe('a shout out without a network', () => {
     await expect(card(page).getByRole('status')).toHaveText('')
   })
 
-  test('the draft survives the tab switch and a reload, and a send clears it', async ({ page }) => {
+  test('the draft survives the tab switch and a reload; a send clears it, and so does a sign-out', async ({
+    page,
+  }) => {
     const { client, profile } = await demoClient('Precious')
     await startSignedIn(page, 'nurse')
     await page.goto(`/#${profile}`)
@@ -166,6 +191,14 @@ test.describe('a shout out without a network', () => {
     await expect.poll(() => copiesOf(client.uuid, typed)).toBe(1)
     await page.getByRole('link', { name: 'Client Info' }).click()
     await expect(card(page).getByRole('textbox', { name: 'Shout Out' })).toHaveValue('')
+
+    // a sign-out takes every draft with it: the next person on the device finds none
+    await card(page).getByRole('textbox', { name: 'Shout Out' }).fill('Not for the next person')
+    const drafts = () => page.evaluate(() => window.localStorage.getItem('shout_out_drafts'))
+    await expect.poll(drafts).toContain('Not for the next person')
+    await page.goto('/#/logout')
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible({ timeout: 10_000 })
+    expect(await drafts()).toBeNull()
   })
 })
 
@@ -201,35 +234,156 @@ test.describe('a visit booked without a network', () => {
   })
 })
 
-test.describe('signing out with a write waiting', () => {
-  test('asks first with the number waiting; Cancel stays signed in, Sign Out forgets them', async ({
+test.describe('with the page closed', () => {
+  test('the caching worker sends what waits by itself once the network is back, once each, and keeps no token after', async ({
     page,
     context,
   }) => {
-    const { profile } = await demoClient('Precious')
-    await openOnline(page, profile)
+    const { client, profile } = await demoClient('Ama Serwaa Boateng')
+    const token = await openOnline(page, profile)
     await context.setOffline(true)
-    await sendShoutOut(card(page), 'Waiting when she signs out.')
+    const nextVisit = page.getByRole('region', { name: 'Next Visit' })
+    await nextVisit.getByRole('button', { name: 'Add Visit Date' }).click()
+    const dialog = page.getByRole('dialog', { name: /next visit date for/ })
+    await dialog.locator('#next-visit-date-input').click()
+    await pickDay(calendar(page), daysFromNow(6))
+    await dialog.getByRole('button', { name: 'Save date' }).click()
+    await expect(nextVisit.getByRole('status')).toHaveText(WAITING)
+    const text = 'Sent while the dashboard was closed.'
+    await sendShoutOut(card(page), text)
     await expect(card(page).getByRole('status')).toHaveText(WAITING)
+    expect(await handedOverToken(page)).toBe(token)
 
-    await page.getByRole('button', { name: (await userRecord()).name as string }).click()
-    await page.getByRole('menuitem', { name: 'Sign Out' }).click()
-    const ask = page.getByRole('dialog', { name: '1 change has not been sent yet.' })
-    await expect(ask).toBeVisible()
-    await expect(ask).toContainText('You are offline: if you sign out now, they will be lost.')
-    await page.screenshot({ path: 'screenshots/sign-out-waiting.png' })
-    await ask.getByRole('button', { name: 'Cancel' }).click()
-    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe(`#${profile}`)
-    expect(await page.evaluate((key) => window.localStorage.getItem(key), SESSION_STORAGE_KEY)).not.toBeNull()
+    // she locks the phone: no page of the dashboard is open when the network comes back
+    await page.close()
+    await context.setOffline(false)
+    await expect.poll(() => copiesOf(client.uuid, text), { timeout: 60_000, intervals: [500] }).toBe(1)
+    await expect
+      .poll(async () => (await api<{ client: ServerClient }>(`/clients/${client.uuid}`)).client.appointment)
+      .not.toBeNull()
+    // a file of the origin that starts no dashboard: the worker has taken the token back itself
+    const bare = await context.newPage()
+    await bare.goto('/robots.txt')
+    await expect.poll(() => handedOverToken(bare)).toBeNull()
+    await bare.close()
 
-    await page.goto('/#/logout')
-    await page
-      .getByRole('dialog', { name: '1 change has not been sent yet.' })
-      .getByRole('button', { name: 'Sign Out' })
-      .click()
-    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible({ timeout: 10_000 })
+    const next = await context.newPage()
+    await next.goto(`/#${profile}?shoutouts`)
+    await expect(list(next).locator('li')).toHaveCount(1)
+    await expect(waitingInList(next)).toHaveCount(0)
+    await expect(next.getByRole('status').filter({ hasText: WAITING })).toHaveCount(0)
+    expect(await copiesOf(client.uuid, text)).toBe(1)
   })
 })
+
+// the caseload's narrow cards, and its table from the tablet width up
+for (const width of [375, 900]) {
+  test.describe(`the caseload at ${width} px with a visit waiting`, () => {
+    test.use({ viewport: { width, height: 800 } })
+
+    const entryOf = (page: Page, name: string) => clientEntries(page).filter({ hasText: name }).first()
+    const visitOf = (page: Page, name: string) =>
+      entryOf(page, name).locator('.client-visit, .client-row-visit')
+
+    /** The caseload online with its stored copy, then narrowed to the client by the search. */
+    async function caseloadShowing(page: Page, name: string) {
+      await page.getByRole('searchbox', { name: 'Search' }).fill(name)
+      await expect(entryOf(page, name)).toBeVisible()
+    }
+
+    test('a booking made in the list and a move made on the profile show their new dates marked waiting, then the server’s', async ({
+      page,
+      context,
+    }) => {
+      const { client: ama } = await demoClient('Ama Serwaa Boateng')
+      const { client: marisol } = await demoClient('Marisol Esperanza Vega')
+      await openOnline(page, '/teams')
+      await untilCaseloadStored(page)
+      await context.setOffline(true)
+
+      // booked from her row
+      await caseloadShowing(page, ama.name!)
+      await entryOf(page, ama.name!).getByRole('button', { name: 'add next visit' }).click()
+      const dialog = page.getByRole('dialog', { name: /Add a next visit date for/ })
+      await dialog.locator('#next-visit-date-input').click()
+      await pickDay(calendar(page), daysFromNow(4))
+      await dialog.getByRole('button', { name: 'Save date' }).click()
+      await expect(dialog).toBeHidden()
+      await expect(visitOf(page, ama.name!)).toContainText(WAITING)
+      await expect(entryOf(page, ama.name!).getByRole('button', { name: 'add next visit' })).toHaveCount(0)
+
+      // moved on her profile: back in the list her row has the new date, not the one the server holds
+      await caseloadShowing(page, marisol.name!)
+      const before = (await visitOf(page, marisol.name!).textContent())!.trim()
+      await entryOf(page, marisol.name!).getByRole('link', { name: marisol.name! }).click()
+      const nextVisit = page.getByRole('region', { name: 'Next Visit' })
+      await nextVisit.getByRole('button', { name: 'Change Date' }).click()
+      const move = page.getByRole('dialog', { name: /next visit date for/ })
+      await move.locator('#next-visit-date-input').click()
+      await pickDay(calendar(page), daysFromNow(9))
+      await move.getByRole('button', { name: 'Save date' }).click()
+      await expect(nextVisit.getByRole('status')).toHaveText(WAITING)
+      await page.goto('/#/teams')
+      await caseloadShowing(page, marisol.name!)
+      await expect(visitOf(page, marisol.name!)).toContainText(WAITING)
+      const waiting = (await visitOf(page, marisol.name!).textContent())!.replace(`, ${WAITING}`, '').trim()
+      expect(waiting).not.toBe(before)
+      await page.screenshot({ path: `screenshots/caseload-visit-waiting-${width}.png` })
+
+      await context.setOffline(false)
+      await expect
+        .poll(
+          async () => {
+            const stored = (await api<{ client: ServerClient }>(`/clients/${marisol.uuid}`)).client
+              .appointment
+            return stored && new Date(stored.time).getDate()
+          },
+          { timeout: 20_000 },
+        )
+        .toBe(daysFromNow(9).getDate())
+      await expect(visitOf(page, marisol.name!)).not.toContainText(WAITING)
+      await expect(visitOf(page, marisol.name!)).toHaveText(waiting)
+      expect((await api<{ client: ServerClient }>(`/clients/${ama.uuid}`)).client.appointment).not.toBeNull()
+    })
+  })
+}
+
+// the desktop's header, and the tablet's, where the layout changes
+for (const width of [1280, 900]) {
+  test.describe(`signing out with a write waiting at ${width} px`, () => {
+    test.use({ viewport: { width, height: 800 } })
+
+    test('asks first with the number waiting; Cancel stays signed in, Sign Out forgets them', async ({
+      page,
+      context,
+    }) => {
+      const { profile } = await demoClient('Precious')
+      await openOnline(page, profile)
+      await context.setOffline(true)
+      await sendShoutOut(card(page), 'Waiting when she signs out.')
+      await expect(card(page).getByRole('status')).toHaveText(WAITING)
+
+      await page.getByRole('button', { name: (await userRecord()).name as string }).click()
+      await page.getByRole('menuitem', { name: 'Sign Out' }).click()
+      const ask = page.getByRole('dialog', { name: '1 change has not been sent yet.' })
+      await expect(ask).toBeVisible()
+      await expect(ask).toContainText('You are offline: if you sign out now, they will be lost.')
+      await page.screenshot({ path: `screenshots/sign-out-waiting-${width}.png` })
+      await ask.getByRole('button', { name: 'Cancel' }).click()
+      await expect.poll(() => page.evaluate(() => window.location.hash)).toBe(`#${profile}`)
+      expect(
+        await page.evaluate((key) => window.localStorage.getItem(key), SESSION_STORAGE_KEY),
+      ).not.toBeNull()
+
+      await page.goto('/#/logout')
+      await page
+        .getByRole('dialog', { name: '1 change has not been sent yet.' })
+        .getByRole('button', { name: 'Sign Out' })
+        .click()
+      await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible({ timeout: 10_000 })
+    })
+  })
+}
 
 /** Opens the settings screen by its address. */
 async function openSettings(page: Page) {
@@ -403,11 +557,23 @@ test.describe('the visit-preparation walk on a phone', () => {
   })
 })
 
-// A reference server and dashboard of this test's own, on ports of their own, that the test can
-// kill outright (as a crash or a dead link would) and start again on the same database.
-const OWN_OFFSET = 40
-const ownDashboard = `http://127.0.0.1:${dashboardPort + OWN_OFFSET}`
-const ownServer = `http://127.0.0.1:${serverPort + OWN_OFFSET}`
+// A reference server and dashboard of this test's own, that the test can kill outright (as a crash
+// or a dead link would) and start again on the same database. Their ports are ones the system finds
+// free, not an offset from this run's: those may be another run's on the same machine.
+interface OwnPorts {
+  dashboard: number
+  server: number
+}
+
+const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo
+      probe.close(() => resolve(port))
+    })
+  })
 
 const listening = (port: number) =>
   new Promise<boolean>((resolve) => {
@@ -416,26 +582,29 @@ const listening = (port: number) =>
     socket.once('error', () => resolve(false))
   })
 
-async function startOwnStack(folder: string): Promise<{ kill(): Promise<void> }> {
+async function startOwnStack(folder: string, ports: OwnPorts): Promise<{ kill(): Promise<void> }> {
   mkdirSync(folder, { recursive: true })
   const child = spawn(path.resolve('node_modules/.bin/tsx'), ['scripts/start.ts', '--no-build'], {
     detached: true,
     stdio: 'ignore',
     env: {
       ...process.env,
-      DASHBOARD_PORT: String(dashboardPort + OWN_OFFSET),
-      SERVER_PORT: String(serverPort + OWN_OFFSET),
+      DASHBOARD_PORT: String(ports.dashboard),
+      SERVER_PORT: String(ports.server),
       DB_PATH: path.join(folder, 'own.sqlite'),
       ENABLE_TEST_SIGN_IN: '1',
       ENABLE_FAULT_SWITCHES: '1',
       DIST_DIR: distDir,
+      // under libfaketime each process's clock starts at its own start: a stack started minutes
+      // after the browser would stand minutes behind it; it keeps this process's clock instead
+      FAKETIME_DONT_RESET: '1',
     },
   })
   await expect
     .poll(
       async () => {
         try {
-          return (await fetch(`${ownDashboard}/`)).ok
+          return (await fetch(`http://127.0.0.1:${ports.dashboard}/`)).ok
         } catch {
           return false
         }
@@ -445,12 +614,13 @@ async function startOwnStack(folder: string): Promise<{ kill(): Promise<void> }>
     .toBe(true)
   return {
     async kill() {
-      process.kill(-child.pid!, 'SIGKILL')
+      try {
+        process.kill(-child.pid!, 'SIGKILL')
+      } catch {
+        // killed already: a failure after the first kill must not be hidden by the second
+      }
       await expect
-        .poll(
-          async () =>
-            (await listening(serverPort + OWN_OFFSET)) || (await listening(dashboardPort + OWN_OFFSET)),
-        )
+        .poll(async () => (await listening(ports.server)) || (await listening(ports.dashboard)))
         .toBe(false)
     },
   }
@@ -463,7 +633,10 @@ test.describe('an answer lost on the way', () => {
     page,
   }) => {
     const folder = path.join(dataDir, `own-stack-${Date.now()}`)
-    let stack = await startOwnStack(folder)
+    const ports: OwnPorts = { dashboard: await freePort(), server: await freePort() }
+    const ownDashboard = `http://127.0.0.1:${ports.dashboard}`
+    const ownServer = `http://127.0.0.1:${ports.server}`
+    let stack = await startOwnStack(folder, ports)
     try {
       const { client, profile } = await demoClient('Ama Serwaa Boateng', ownServer)
       const token = await issueToken('nurse', ownServer)
@@ -485,7 +658,7 @@ test.describe('an answer lost on the way', () => {
       await stack.kill()
       await expect(waitingInList(page)).toHaveCount(1)
 
-      stack = await startOwnStack(folder)
+      stack = await startOwnStack(folder, ports)
       // the outbox's next try reads the list, finds its copy and sends nothing
       await expect(waitingInList(page)).toHaveCount(0, { timeout: 60_000 })
       expect(await copiesOf(client.uuid, text, ownServer)).toBe(1)

@@ -3,12 +3,15 @@ import { formatTimeToHourAndMinutes, fromNow, nextVisitDateFormat } from '@/shar
 import { t } from '@/shared/i18n/catalog'
 import { isPastVisit } from '@/shared/time-text'
 import type { ClientSummary } from '@/api/caseload-records'
+import { Outbox } from '@/services/outbox/outbox'
+import { waitingVisit } from '@/services/outbox/visit-writes'
 import { isNewUser, isUnread, isUnreadClient } from './unread-marks'
 
 /** Assistive-technology wording for the marks, which are otherwise colour and weight only. */
 const markNotes = () => ({
   unread: t('app.accessibility.updated-since-last-view'),
   pastVisit: t('app.accessibility.past-visit'),
+  waiting: t('outbox.waiting'),
 })
 
 export { isPastVisit }
@@ -101,11 +104,33 @@ export function useClientMarks(props: Readonly<ClientEntryProps>, emit: ClientEn
     emit('add-visit', props.client)
   }
 
+  // a booking or move she made that waits in the outbox shows its date, not the server's older one
+  const waitingTime = computed(() => waitingVisit(Outbox.entries.value, props.client.uuid)?.appointment.time)
+  const visitWaiting = () => waitingTime.value !== undefined
+  const visitShown = () => waitingTime.value ?? props.client.appointmentTime
+
   // called while drawing, so a relative time is at most a minute older than the last draw
   const activityText = () => formattedDates(props.client, marks.value.newUser).activity
-  const visitDay = () => formattedDates(props.client, marks.value.newUser).day
-  const visitTime = () => formattedDates(props.client, marks.value.newUser).time
-  const visitPast = () => isPastVisit(props.client.appointmentTime, Date.now())
+  const visitDay = () =>
+    waitingTime.value !== undefined
+      ? nextVisitDateFormat(waitingTime.value)
+      : formattedDates(props.client, marks.value.newUser).day
+  const visitTime = () =>
+    waitingTime.value !== undefined
+      ? formatTimeToHourAndMinutes(waitingTime.value)
+      : formattedDates(props.client, marks.value.newUser).time
+  const visitPast = () => isPastVisit(visitShown(), Date.now())
 
-  return { marks, notes: markNotes(), open, addVisit, activityText, visitDay, visitTime, visitPast }
+  return {
+    marks,
+    notes: markNotes(),
+    open,
+    addVisit,
+    activityText,
+    visitShown,
+    visitWaiting,
+    visitDay,
+    visitTime,
+    visitPast,
+  }
 }

@@ -5,7 +5,7 @@ import type { Result } from '@/services/result'
 import { useApiResource } from '@/services/use-api-resource'
 import type { ClientSummary } from '@/api/caseload-records'
 import { createNextVisitDialog, type NextVisitDialogDeps } from './next-visit-dialog'
-import { type VisitWrite, saveOrKeepVisit } from './visit-writes'
+import { type VisitWrite, saveOrKeepVisit } from '@/services/outbox/visit-writes'
 
 /** What a screen's dialog sends: the caseload only books, the profile books or moves. */
 export type VisitRequest = (client: ClientSummary, time: Date, now: Date) => VisitWrite

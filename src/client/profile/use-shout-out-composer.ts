@@ -2,10 +2,15 @@ import { computed, getCurrentScope, onScopeDispose, ref, watch } from 'vue'
 import { Outbox } from '@/services/outbox/outbox'
 import { type ApiError, isRecord } from '@/services/result'
 import { readDraft, writeDraft } from './shout-out-drafts'
-import { SHOUT_OUT_WRITE, type ShoutOutBody, sendOrKeepShoutOut, waitingShoutOuts } from './shout-out-writes'
-import { MESSAGE_KIND, readyMadeText, type ShoutOutKind } from './shout-out-kinds'
+import {
+  SHOUT_OUT_WRITE,
+  type ShoutOutBody,
+  sendOrKeepShoutOut,
+  waitingShoutOuts,
+} from '@/services/outbox/shout-out-writes'
+import { MESSAGE_KIND, readyMadeText, shoutOutKinds, type ShoutOutKind } from './shout-out-kinds'
 
-export type { ShoutOutBody } from './shout-out-writes'
+export type { ShoutOutBody } from '@/services/outbox/shout-out-writes'
 
 /** How long "Sent!" stands in place of the text area, from the moment of sending. */
 export const SENT_STATE_MS = 3000
@@ -77,7 +82,7 @@ export function useShoutOutComposer(options: ShoutOutComposerOptions) {
     if (!last) return
     const body = last.entry.payload as ShoutOutBody
     if (text.value === '') {
-      picked.value = body.type
+      picked.value = shoutOutKinds.find((kind) => kind.code === body.type)?.code ?? MESSAGE_KIND
       text.value = body.message
     }
     sendFailed.value = true

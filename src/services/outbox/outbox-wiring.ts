@@ -1,5 +1,6 @@
-// When the outbox sends by itself: at start, when the browser is back online, when the caching
-// worker's Background Sync wakes the page, and after each sign-in (with that sign-in's list).
+// When the page's outbox sends by itself: at start, when the browser is back online, when the
+// caching worker's Background Sync wakes the page, and after each sign-in (with that sign-in's list).
+// With no page open the worker sends on its own (src/worker/outbox-sync.ts).
 import { AppEvents } from '../app-events'
 import { Outbox, type OutboxService } from './outbox'
 import { OUTBOX_DRAIN_MESSAGE } from './outbox-sync-tag'

@@ -176,6 +176,32 @@ describe('the outbox', () => {
     expect(payloads(await storage.read('sign-in-1')).sort()).toEqual(['tab 0', 'tab 1'])
   })
 
+  it('a page and the caching worker sending at once send each write once, in the order made', async () => {
+    const { storage } = outboxFor()
+    const sent: string[] = []
+    // a send that takes a while, so that the second drain starts while the first one waits
+    const slowSender = async (entry: OutboxEntry) => {
+      sent.push(String(entry.payload))
+      await new Promise((resolve) => setTimeout(resolve, 5))
+      return { status: 'delivered' as const, data: null }
+    }
+    const [page, worker] = [0, 1].map(() => {
+      const outbox = createOutbox({
+        storage,
+        mark: () => 'sign-in-1',
+        online: () => true,
+        schedule: () => () => {},
+      })
+      outbox.registerSender('write', slowSender)
+      return outbox
+    })
+    await page!.load()
+    for (const payload of ['first', 'second', 'third']) await page!.add({ kind: 'write', lane: 'a', payload })
+    await Promise.all([page!.drain(), worker!.drain()])
+    expect(sent).toEqual(['first', 'second', 'third'])
+    expect(await storage.read('sign-in-1')).toEqual([])
+  })
+
   it('leaves a planned retry alone when Background Sync asks while the server keeps failing', async () => {
     const { outbox, timers, sent, scripts } = outboxFor()
     await outbox.load()

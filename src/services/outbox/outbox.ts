@@ -7,6 +7,7 @@ import { currentSessionMark } from '../record-copy'
 import type { ApiError } from '../result'
 import { type DeliveryOutcome, type OutboxEntry, type OutboxSender, isUnreachable } from './outbox-entry'
 import { type OutboxStorage, indexedDbOutbox } from './outbox-storage'
+import { handOver, takeBack } from './outbox-handover'
 import { OUTBOX_SYNC_TAG } from './outbox-sync-tag'
 
 export type { DeliveryOutcome, OutboxEntry, OutboxSender } from './outbox-entry'
@@ -40,6 +41,8 @@ export interface OutboxOptions {
   exclusive?: <T>(name: string, run: () => Promise<T>) => Promise<T>
   /** asks the browser to wake us when the network is back, even with the page closed */
   armSync?: () => void
+  /** nothing waits any more for the sign-in, or it is over */
+  emptied?: () => void
 }
 
 const queues = new Map<string, Promise<unknown>>()
@@ -91,6 +94,7 @@ export function createOutbox(options: OutboxOptions) {
       const next = edit(await storage.read(mark))
       await storage.write(mark, next)
       if (options.mark() === mark) entries.value = next
+      if (next.length === 0) options.emptied?.()
     })
   }
 
@@ -104,6 +108,7 @@ export function createOutbox(options: OutboxOptions) {
       await storage.dropOthers(mark)
       const read = mark ? await storage.read(mark) : []
       if (options.mark() === mark) entries.value = read
+      if (read.length === 0) options.emptied?.()
     })()
     loading = { mark, done }
     return done
@@ -275,6 +280,7 @@ export function createOutbox(options: OutboxOptions) {
     refusals.value = []
     if (mark !== null) await change(mark, () => [])
     await storage.dropOthers(null)
+    options.emptied?.()
   }
 
   return {
@@ -297,10 +303,14 @@ export function createOutbox(options: OutboxOptions) {
 
 export type OutboxService = ReturnType<typeof createOutbox>
 
-/** Asks the caching worker to wake the page's outbox when the network is back (Background Sync). */
+/**
+ * Asks the caching worker to send what waits when the network is back (Background Sync): through
+ * the open page, or by itself when none is open, with the sign-in handed over for it.
+ */
 function armBackgroundSync(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
-  void navigator.serviceWorker.ready
+  void handOver()
+    .then(() => navigator.serviceWorker.ready)
     .then((registration) => {
       const sync = (registration as { sync?: { register(tag: string): Promise<void> } }).sync
       return sync?.register(OUTBOX_SYNC_TAG)
@@ -314,4 +324,5 @@ export const Outbox: OutboxService = createOutbox({
   storage: indexedDbOutbox(),
   mark: currentSessionMark,
   armSync: armBackgroundSync,
+  emptied: () => void takeBack(),
 })

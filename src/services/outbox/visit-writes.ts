@@ -10,7 +10,7 @@ import {
   isOffline,
   isWorthKeeping,
   outcomeOf,
-} from '@/services/outbox/outbox'
+} from './outbox'
 import { type Result, success } from '@/services/result'
 import { instantOf } from '@/shared/time-text'
 import { type Appointment, buildAppointment } from '@/api/appointment'

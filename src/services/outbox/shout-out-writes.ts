@@ -11,10 +11,9 @@ import {
   isOffline,
   isWorthKeeping,
   outcomeOf,
-} from '@/services/outbox/outbox'
+} from './outbox'
 import type { ApiError } from '@/services/result'
 import { instantOf } from '@/shared/time-text'
-import type { ShoutOutKind } from './shout-out-kinds'
 
 export const SHOUT_OUT_WRITE = 'shout-out'
 
@@ -24,9 +23,8 @@ export const SHOUT_OUT_WRITE = 'shout-out'
  */
 export const CLOCK_ALLOWANCE_MS = 60_000
 
-export interface ShoutOutBody extends EncouragementBody {
-  type: ShoutOutKind
-}
+/** The kind is one of the composer's codes; kept as the server's text here, below the screens. */
+export type ShoutOutBody = EncouragementBody
 
 const laneOf = (clientId: string) => `shout-out:${clientId}`
 
