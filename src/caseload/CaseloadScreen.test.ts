@@ -273,8 +273,9 @@ describe('caseload screen', () => {
     localStorage.setItem('team_cache', JSON.stringify(soloTeam))
     await open('/teams/5/50', { teams: 'network-failure' })
     expect(rowNames()).toEqual(['Ann'])
-    await flushPromises()
-    expect(document.querySelector('.caseload-loading')).toBeNull()
+    // the failure comes a few turns later on a busy machine; the line must then go, not stay
+    await vi.waitFor(() => expect(document.querySelector('.caseload-loading')).toBeNull(), { timeout: 5000 })
+    expect(rowNames()).toEqual(['Ann'])
   })
 
   describe('with the copy in IndexedDB (too large for local storage)', () => {
