@@ -9,6 +9,7 @@ import { isNewUser, isUnread, isUnreadClient } from './unread-marks'
 const markNotes = () => ({
   unread: t('app.accessibility.updated-since-last-view'),
   pastVisit: t('app.accessibility.past-visit'),
+  pastTag: t('app.past-tag'),
 })
 
 export { isPastVisit }

@@ -22,6 +22,8 @@ export const messages = {
     },
     back: 'Back',
     connecting: 'Connecting…',
+    // ours: the tag of a visit already held (caseload and profile), beside its muted date
+    'past-tag': 'past',
     // ours: what a search result or a shared link says of the page
     description:
       'The Nurse Dashboard: follow the mothers you visit, their goals and topics, and book the next home visit.',
