@@ -139,8 +139,9 @@ test.describe('a nurse alone in her team', () => {
     await expect(page.getByRole('heading', { name: 'Privacy Policy', level: 1 })).toBeVisible()
     await page.evaluate(() => (window.location.hash = '#/teams'))
     await expect.poll(() => hash(page)).toBe(`#/teams/${team!.id}/${nurse.id}`)
-    await expect(breadcrumbs(page)).toHaveText(['Clients'])
     await expect(title(page)).toHaveText('Clients')
+    // a trail of "Clients" alone would only repeat the title
+    await expect(breadcrumbs(page)).toHaveCount(0)
     await expect(back(page)).toHaveCount(0)
     await expect(page.getByRole('article').first()).toBeVisible()
     await page.goBack()
@@ -454,12 +455,8 @@ test.describe('narrow and wide layouts', () => {
         await expect(page.getByText('Link to facilitators')).toHaveCount(0)
       }
       await expect(page.getByRole('button', { name: 'Settings' })).toHaveCount(wide ? 0 : 1)
-      // on tablet and desktop widths a nurse's header takes its compact, lower form: the
-      // breadcrumb rises beside the title
-      const crumb = (await breadcrumbs(page).first().boundingBox())!
-      const heading = (await title(page).boundingBox())!
-      const beside = Math.abs(crumb.y + crumb.height / 2 - (heading.y + heading.height / 2)) < 4
-      expect(beside, 'the breadcrumb beside the title').toBe(width > 840)
+      // the title stands alone: a trail of "Clients" would only repeat it
+      await expect(breadcrumbs(page)).toHaveCount(0)
 
       // a list drawn whole stands each entry under the one before, a row (68 px) or a card and its
       // gap (130 px) at the least, more where a long name wraps

@@ -267,6 +267,13 @@ test.describe('the next visit', () => {
     await dialog.getByRole('button', { name: 'Save date' }).click()
     const line = dialog.getByRole('alert')
     await expect(line).toHaveText('Please enter a date in the future.')
+    // the form's error pattern: the field's label, then the message, then the field it describes
+    const field = dialog.getByRole('combobox', { name: 'Add date' })
+    await expect(dialog.locator('label[for="next-visit-date-input"]')).toHaveText('Add date')
+    await expect(field).toHaveAttribute('aria-invalid', 'true')
+    await expect(field).toHaveAttribute('aria-describedby', (await line.getAttribute('id'))!)
+    const [lineBox, fieldBox] = [(await line.boundingBox())!, (await field.boundingBox())!]
+    expect(lineBox.y + lineBox.height).toBeLessThanOrEqual(fieldBox.y)
     await chooseDay(page, daysFromNow(6))
     // the line stays while another value is chosen
     await expect(line).toHaveText('Please enter a date in the future.')

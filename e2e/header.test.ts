@@ -87,10 +87,11 @@ test.describe('title with breadcrumbs', () => {
       page,
     }) => {
       await page.setViewportSize({ width, height: 700 })
-      // a nurse's own list: breadcrumbs, no back control
+      // a nurse's own list: no back control, and no trail that would only repeat its title
       await startSignedIn(page, 'nurse')
       await page.goto('/#/teams')
-      await expect(page.locator('.page-breadcrumbs')).toBeVisible()
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText('Clients')
+      await expect(page.locator('.page-breadcrumbs')).toHaveCount(0)
       await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0)
       const withoutBack = await distanceFromTop(page)
       await page.screenshot({

@@ -116,6 +116,11 @@ test.describe('weekly e-mail', () => {
     const refusal = (await (await answered).json()) as { validations: { email: string[] } }
     await expect(page.getByRole('alert')).toHaveText(refusal.validations.email[0]!)
     await expect(field).toHaveValue('not an address')
+    // the form's error pattern: the label, then the message, then the field it describes
+    await expect(field).toHaveAttribute('aria-invalid', 'true')
+    const message = page.getByRole('alert')
+    await expect(field).toHaveAttribute('aria-describedby', (await message.getAttribute('id'))!)
+    expect((await message.boundingBox())!.y).toBeLessThan((await field.boundingBox())!.y)
     await expect(page).toHaveURL(/#\/weekly-email$/)
 
     await field.fill('fixed@example.org')

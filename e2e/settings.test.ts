@@ -195,6 +195,11 @@ test.describe('digest e-mail', () => {
     const refusal = (await (await answered).json()) as { validations: { email: string[] } }
     await expect(dialog.getByRole('alert')).toHaveText(refusal.validations.email[0]!)
     await expect(field).toHaveValue('not an address')
+    // the form's error pattern: the message above the field, which it describes
+    await expect(field).toHaveAttribute('aria-invalid', 'true')
+    const message = dialog.getByRole('alert')
+    await expect(field).toHaveAttribute('aria-describedby', (await message.getAttribute('id'))!)
+    expect((await message.boundingBox())!.y).toBeLessThan((await field.boundingBox())!.y)
 
     await dialog.getByRole('button', { name: 'Cancel' }).click()
     await expect(dialog).toBeHidden()

@@ -33,7 +33,7 @@ describe('WeeklyEmailScreen', () => {
     expect(field.attributes('type')).toBe('text')
     expect(field.attributes('inputmode')).toBe('email')
     expect(wrapper.get('label[for="nurseEmail"]').text()).toBe('Send the digest to this email:')
-    expect(wrapper.find('.error-prompt').exists()).toBe(false)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
     expect(wrapper.get('h1').text()).toBe('Weekly Digest Email')
   })
 
@@ -65,9 +65,16 @@ describe('WeeklyEmailScreen', () => {
     await wrapper.get('#nurseEmail').setValue('')
     await wrapper.get('button[type="submit"]').trigger('click')
     await flushPromises()
-    const prompt = wrapper.get('.error-prompt')
+    const prompt = wrapper.get('[role="alert"]')
     expect(prompt.text()).toBe(shown)
-    expect(prompt.attributes('role')).toBe('alert')
+    // the address's own error: its message above the field, which it describes
+    const field = wrapper.get('#nurseEmail')
+    expect(field.attributes('aria-invalid')).toBe('true')
+    expect(field.attributes('aria-describedby')).toBe(prompt.attributes('id'))
+    expect(
+      prompt.element.compareDocumentPosition(field.element) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy()
+    expect(wrapper.get('.field-group').classes()).toContain('has-error')
     expect(router.currentRoute.value.path).toBe('/weekly-email')
     expect(wrapper.get<HTMLInputElement>('#nurseEmail').element.value).toBe('')
 
@@ -76,20 +83,34 @@ describe('WeeklyEmailScreen', () => {
     await arrivedAt(router, '/teams')
   })
 
+  it('a save that did not get through says so, without marking the address as wrong', async () => {
+    const { wrapper, router } = await openWeeklyEmail({ status: 500, json: { code: 'E_INTERNAL' } })
+    await wrapper.get('#nurseEmail').setValue('nurse@example.org')
+    await wrapper.get('form').trigger('submit')
+    await flushPromises()
+    expect(wrapper.get('[role="alert"]').text()).toBe(
+      'The address could not be saved right now: the server did not answer. Check your connection and press Next again.',
+    )
+    expect(wrapper.get('#nurseEmail').attributes('aria-invalid')).toBeUndefined()
+    expect(wrapper.get('.field-group').classes()).not.toContain('has-error')
+    expect(wrapper.get<HTMLInputElement>('#nurseEmail').element.value).toBe('nurse@example.org')
+    expect(router.currentRoute.value.path).toBe('/weekly-email')
+  })
+
   it('clears the error as soon as "Next" is pressed again', async () => {
     const second = deferred<Answer>()
     let saves = 0
     const { wrapper } = await openWeeklyEmail(() => (++saves === 1 ? refusal() : second.promise))
     await wrapper.get('form').trigger('submit')
     await flushPromises()
-    expect(wrapper.find('.error-prompt').exists()).toBe(true)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(true)
     await wrapper.get('form').trigger('submit')
-    expect(wrapper.find('.error-prompt').exists()).toBe(false)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
     // "Next" stays enabled while the save is under way
     expect(wrapper.get('button[type="submit"]').attributes('disabled')).toBeUndefined()
     second.resolve(refusal({ email: ['is invalid'] }))
     await flushPromises()
-    expect(wrapper.get('.error-prompt').text()).toBe('is invalid')
+    expect(wrapper.get('[role="alert"]').text()).toBe('is invalid')
   })
 
   it('fetches the record before saving when the organisation account name is missing', async () => {

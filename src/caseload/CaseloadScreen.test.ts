@@ -93,9 +93,8 @@ describe('caseload screen', () => {
     const { router } = await open('/teams', { from: '/settings', teams: answer(soloTeam) })
     expect(router.currentRoute.value.fullPath).toBe('/teams/5/50')
     expect(text()).toContain('Ann')
-    expect([...document.querySelectorAll('.page-breadcrumbs a')].map((a) => a.textContent)).toEqual([
-      'Clients',
-    ])
+    // a trail of "Clients" alone would only repeat the title
+    expect(document.querySelectorAll('.page-breadcrumbs a')).toHaveLength(0)
     expect(titleText()).toBe('Clients')
     router.back()
     await flushPromises()
@@ -210,7 +209,7 @@ describe('caseload screen', () => {
         {
           search: true,
           tabs: ['New Activity', 'Upcoming Visits'],
-          crumbs: [['Clients', '#/teams']],
+          crumbs: [],
           title: 'Clients',
         },
       ],

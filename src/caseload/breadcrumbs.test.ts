@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { hrefOf } from '@/navigation/route-names'
 import { createTestRouter } from '@/test-support/test-router'
-import { buildPaths, pathsWhileLoading, type CaseloadLocation } from './breadcrumbs'
+import { buildPaths, pathsWhileLoading, trailBesideTitle, type CaseloadLocation } from './breadcrumbs'
 
 const team = { id: 3 }
 const nurse = { id: 12, name: 'Nina <b>Ortiz</b>' }
@@ -38,5 +38,23 @@ describe('pathsWhileLoading', () => {
     ['a nurse on her clients', false, 3, 12, [{ href: '#/teams/3/12', title: 'Clients' }]],
   ])('%s', (_label, supervisor, teamId, nurseId, expected) => {
     expect(pathsWhileLoading(supervisor, { team: teamId, nurse: nurseId }, link)).toEqual(expected)
+  })
+})
+
+describe('trailBesideTitle', () => {
+  const clients = { href: '#/teams/3/12', title: 'Clients' }
+  const nurses = { href: '#/teams/3', title: 'Nurses' }
+  it.each([
+    ['a lone entry that repeats the title is left out', [clients], 'Clients', []],
+    ['a lone entry that names somewhere else stays', [nurses], 'North Team', [nurses]],
+    [
+      'a trail that leads back stays, though it ends with the title',
+      [nurses, clients],
+      'Clients',
+      [nurses, clients],
+    ],
+    ['no trail stays none', [], 'Team List', []],
+  ])('%s', (_label, paths, title, expected) => {
+    expect(trailBesideTitle(paths, title)).toEqual(expected)
   })
 })

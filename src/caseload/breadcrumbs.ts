@@ -57,3 +57,8 @@ export function pathsWhileLoading(
   const nurse = address.nurse === null ? null : { id: address.nurse }
   return [{ href: link(caseloadLocation(team, nurse)), title: t('clients.label.clients') }]
 }
+
+/** The trail as drawn: one entry that only says the title again (a nurse's "Clients") is left out. */
+export function trailBesideTitle(paths: BreadcrumbPath[], title: string): BreadcrumbPath[] {
+  return paths.length === 1 && paths[0]!.title === title ? [] : paths
+}

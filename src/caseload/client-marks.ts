@@ -12,6 +12,7 @@ const markNotes = () => ({
   unread: t('app.accessibility.updated-since-last-view'),
   pastVisit: t('app.accessibility.past-visit'),
   waiting: t('outbox.waiting'),
+  pastTag: t('app.past-tag'),
 })
 
 export { isPastVisit }

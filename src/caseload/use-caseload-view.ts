@@ -6,7 +6,7 @@ import type { PageTab } from '@/navigation/page-header'
 import { hrefOf } from '@/navigation/route-names'
 import { openRoute } from '@/navigation/route-values'
 import { t } from '@/shared/i18n/catalog'
-import { caseloadLocation, pathsWhileLoading } from './breadcrumbs'
+import { caseloadLocation, pathsWhileLoading, trailBesideTitle } from './breadcrumbs'
 import { type ListView, caseloadHeader, expectedView, loadingHeader } from './caseload-header'
 import {
   UPCOMING_KEY,
@@ -43,9 +43,12 @@ export function useCaseloadView(
       : caseloadHeader(state.viewState, state.teams.length, state.selectedTeam, state.selectedNurse),
   )
   const paths = computed(() =>
-    loading.value
-      ? pathsWhileLoading(isSupervisor(), addressOf(router.currentRoute.value), navigator.href)
-      : state.paths,
+    trailBesideTitle(
+      loading.value
+        ? pathsWhileLoading(isSupervisor(), addressOf(router.currentRoute.value), navigator.href)
+        : state.paths,
+      header.value.title,
+    ),
   )
 
   const tabs = computed<PageTab[]>(() => {

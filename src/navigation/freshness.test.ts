@@ -106,6 +106,22 @@ describe('the freshness banner', () => {
     expect(banner().exists()).toBe(false)
   })
 
+  // the root layout opens its dialog for these codes; the line beneath would repeat the failure
+  it.each([
+    ['maintenance', 'E_MAINTENANCE', 503],
+    ['a new version', 'E_OLD_VERSION', 426],
+    ['a lost sign-in', 'E_AUTH_ERROR', 401],
+  ])(
+    'a refresh refused for %s leaves the failure to its dialog: no line under it',
+    async (_, code, status) => {
+      const { api, banner } = await screen()
+      api.showingCopy(new Date())
+      await api.track(Promise.resolve({ ok: false, error: { code, status, message: '' } }))
+      await nextTick()
+      expect(banner().exists()).toBe(false)
+    },
+  )
+
   it('going offline after a fresh answer gives that answer’s time', async () => {
     vi.setSystemTime(new Date(2024, 2, 10, 10, 2))
     const { api, banner } = await screen()

@@ -2,6 +2,7 @@
 // stored copies they draw; the freshness banner reads the result. When the network comes back, the
 // screens that asked are refreshed.
 import { computed, onBeforeUnmount, reactive, ref } from 'vue'
+import { errorCodeKind } from '@/services/error-codes'
 import type { Result } from '@/services/result'
 import { type MessageKey, t } from '@/shared/i18n/catalog'
 
@@ -137,17 +138,21 @@ export function useFreshness(refresh?: () => void, what: ShownCopy = 'caseload')
     state.shown = null
     state.unrefreshed = false
   })
+  // a failure that opens one of the root layout's dialogs (maintenance, a new version, a lost
+  // sign-in) is said there: the line under the dialog would say the same failure a second time
+  const refusedToRefresh = (result: Result<unknown>) =>
+    !result.ok && result.error.status !== 0 && errorCodeKind(result.error.code) === null
   return {
     async track<T>(request: Promise<Result<T>>): Promise<Result<T>> {
       const result = await track(request)
       if (result.ok) showing(new Date())
-      if (drew) state.unrefreshed = !result.ok && result.error.status !== 0
+      if (drew) state.unrefreshed = refusedToRefresh(result)
       return result
     },
     /** as `track`, leaving the age of what is drawn to `showingCopy` (a screen of several parts) */
     async trackKeepingAge<T>(request: Promise<Result<T>>): Promise<Result<T>> {
       const result = await track(request)
-      if (drew) state.unrefreshed = !result.ok && result.error.status !== 0
+      if (drew) state.unrefreshed = refusedToRefresh(result)
       return result
     },
     showingCopy: showing,

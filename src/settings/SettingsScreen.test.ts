@@ -90,7 +90,7 @@ describe('SettingsScreen change-email dialog', () => {
   const submit = () => document.querySelector<HTMLFormElement>('#change-email-dialog form')!.requestSubmit()
   const dialogOpen = () => (document.getElementById('change-email-dialog') as HTMLDialogElement).open
 
-  it.each<[string, Answer, string]>([
+  it.each<[string, Answer, string, boolean]>([
     [
       'a refusal with the server’s text',
       {
@@ -98,25 +98,42 @@ describe('SettingsScreen change-email dialog', () => {
         json: { code: 'E_VALIDATION', validations: { email: ['The email is already in use.'] } },
       },
       'The email is already in use.',
+      true,
     ],
-    ['a refusal without a text', { status: 400, json: { code: 'E_BAD_REQUEST' } }, 'The email is invalid.'],
+    [
+      'a refusal without a text',
+      { status: 400, json: { code: 'E_BAD_REQUEST' } },
+      'The email is invalid.',
+      true,
+    ],
     [
       'a server failure',
       { status: 500, json: { code: 'E_INTERNAL', message: 'boom' } },
       'The address could not be saved right now: the server did not answer. Check your connection and press Save again.',
+      false,
     ],
     [
       'no answer',
       'network-failure',
       'The address could not be saved right now: the server did not answer. Check your connection and press Save again.',
+      false,
     ],
-  ])('after %s says so and keeps the typed address', async (_name, answer, line) => {
+  ])('after %s says so and keeps the typed address', async (_name, answer, line, aboutAddress) => {
     const { wrapper } = await mountScreen('/settings', { user: nurse, routes: { 'PATCH /users/me': answer } })
     await typeAddress('amara.new@example.org')
     submit()
     await flushPromises()
-    expect(document.getElementById('change-email-error')?.textContent).toBe(line)
+    expect(document.querySelector('#change-email-dialog [role="alert"]')?.textContent?.trim()).toBe(line)
     expect(dialogOpen()).toBe(true)
+    // a refusal is the field's: its message above it, the field marked and described by it; a save
+    // that did not get through leaves the address unmarked
+    const field = document.getElementById('change-email-input')!
+    const message = document.querySelector('#change-email-dialog [role="alert"]')!
+    expect(field.getAttribute('aria-invalid')).toBe(aboutAddress ? 'true' : null)
+    expect(field.getAttribute('aria-describedby')).toBe(aboutAddress ? message.id : null)
+    expect(message.compareDocumentPosition(field) & Node.DOCUMENT_POSITION_FOLLOWING).toBe(
+      aboutAddress ? Node.DOCUMENT_POSITION_FOLLOWING : 0,
+    )
     expect((document.getElementById('change-email-input') as HTMLInputElement).value).toBe(
       'amara.new@example.org',
     )

@@ -63,7 +63,13 @@ export function saveNotice(outcome: { ok: true } | SaveFailure): MessageKey | nu
  * server's own text for it, else "The email is invalid."; no answer or a server failure says the
  * change could not be saved, so that a good address is never called wrong.
  */
-export function emailSaveError(error: ApiError): string {
-  if (!isRefusal(error)) return t('settings.account.email-not-saved')
-  return firstEmailMessage(error) ?? t('settings.account.invalid-email')
+export function emailSaveError(error: ApiError): EmailSaveError {
+  if (!isRefusal(error)) return { text: t('settings.account.email-not-saved'), aboutAddress: false }
+  return { text: firstEmailMessage(error) ?? t('settings.account.invalid-email'), aboutAddress: true }
+}
+
+/** The line, and whether it is about the address typed (shown on the field) or the save alone. */
+export interface EmailSaveError {
+  text: string
+  aboutAddress: boolean
 }

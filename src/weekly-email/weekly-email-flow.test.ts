@@ -56,17 +56,31 @@ describe('saveDigestAddress', () => {
       'a refusal with an e-mail message',
       { updateSync: async () => ({ ok: false, error: { validations: { email: ['is invalid', 'other'] } } }) },
       'is invalid',
+      true,
     ],
     [
       'a refusal without one',
-      { updateSync: async () => ({ ok: false, error: { code: 'E_VALIDATION' } }) },
+      { updateSync: async () => ({ ok: false, error: { code: 'E_VALIDATION', status: 422 } }) },
       null,
+      true,
     ],
-    ['a rejected save', { updateSync: () => Promise.reject(new Error('offline')) }, null],
-    ['a failed fetch', { tvnEmail: undefined, fetch: async () => ({ ok: false, error: {} }) }, null],
-  ])('gives %s', async (_name, overrides, emailMessage) => {
+    [
+      'a server failure',
+      { updateSync: async () => ({ ok: false, error: { code: 'E_INTERNAL', status: 500 } }) },
+      null,
+      false,
+    ],
+    [
+      'no answer',
+      { updateSync: async () => ({ ok: false, error: { code: 'E_NETWORK', status: 0 } }) },
+      null,
+      false,
+    ],
+    ['a rejected save', { updateSync: () => Promise.reject(new Error('offline')) }, null, false],
+    ['a failed fetch', { tvnEmail: undefined, fetch: async () => ({ ok: false, error: {} }) }, null, false],
+  ])('gives %s', async (_name, overrides, emailMessage, refused) => {
     const { value } = user(overrides)
-    await expect(saveDigestAddress(value, 'x')).resolves.toEqual({ ok: false, emailMessage })
+    await expect(saveDigestAddress(value, 'x')).resolves.toEqual({ ok: false, emailMessage, refused })
   })
 
   it('does not save when the fetch fails', async () => {

@@ -1,4 +1,4 @@
-import { isFailedResult } from '@/services/result'
+import { type ApiError, isFailedResult, isRefusal } from '@/services/result'
 
 export interface DigestAddressUser {
   readonly tvnEmail: string | undefined | null
@@ -7,7 +7,11 @@ export interface DigestAddressUser {
   updateSync(fields: { email: string; onboarding_complete: true }): Promise<unknown>
 }
 
-export type DigestAddressOutcome = { ok: true } | { ok: false; emailMessage: string | null }
+/**
+ * A failure gives the server's first message for `email` (null for the screen's fallback), and
+ * whether the server refused the address: a save that got no answer or a server failure did not.
+ */
+export type DigestAddressOutcome = { ok: true } | { ok: false; emailMessage: string | null; refused: boolean }
 
 /** The server's first message for `email`, when the failure carries one. */
 export function firstEmailMessage(failure: unknown): string | null {
@@ -22,10 +26,14 @@ export function firstEmailMessage(failure: unknown): string | null {
   return typeof first === 'string' && first !== '' ? first : null
 }
 
-/**
- * Stores the digest address exactly as typed and completes onboarding, in one server call.
- * Any failing step gives the server's first message for `email`, or null for the screen's fallback.
- */
+function failed(failure: unknown): DigestAddressOutcome {
+  const emailMessage = firstEmailMessage(failure)
+  const error = (failure as { error?: Partial<ApiError> }).error
+  const refused = emailMessage !== null || (typeof error?.status === 'number' && isRefusal(error as ApiError))
+  return { ok: false, emailMessage, refused }
+}
+
+/** Stores the digest address exactly as typed and completes onboarding, in one server call. */
 export async function saveDigestAddress(
   user: DigestAddressUser,
   typed: string,
@@ -34,12 +42,12 @@ export async function saveDigestAddress(
     await user.$loaded
     if (!user.tvnEmail) {
       const fetched = await user.fetch()
-      if (isFailedResult(fetched)) return { ok: false, emailMessage: firstEmailMessage(fetched) }
+      if (isFailedResult(fetched)) return failed(fetched)
     }
     const saved = await user.updateSync({ email: typed, onboarding_complete: true })
-    if (isFailedResult(saved)) return { ok: false, emailMessage: firstEmailMessage(saved) }
+    if (isFailedResult(saved)) return failed(saved)
     return { ok: true }
   } catch (failure) {
-    return { ok: false, emailMessage: firstEmailMessage(failure) }
+    return { ok: false, emailMessage: firstEmailMessage(failure), refused: false }
   }
 }

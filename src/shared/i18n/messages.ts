@@ -22,6 +22,8 @@ export const messages = {
     },
     back: 'Back',
     connecting: 'Connecting…',
+    // ours: the tag of a visit already held (caseload and profile), beside its muted date
+    'past-tag': 'past',
     // ours: what a search result or a shared link says of the page
     description:
       'The Nurse Dashboard: follow the mothers you visit, their goals and topics, and book the next home visit.',
@@ -486,6 +488,9 @@ export const messages = {
       next: 'Next',
     },
     label: 'Send the digest to this email: ',
+    // ours: a save that got no answer or a server failure, which says nothing of the address
+    'not-saved':
+      'The address could not be saved right now: the server did not answer. Check your connection and press Next again.',
     subtitle:
       'The digest will show you which clients you have visits with, what goals they are working on, and any topics they wish to discuss. ',
     title: 'Weekly Digest Email',
