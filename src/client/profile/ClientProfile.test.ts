@@ -94,7 +94,7 @@ describe('opening the profile', () => {
       const renders = Object.fromEntries(
         Object.entries(cards).map(([name, card]) => [
           name,
-          vi.spyOn(card as { render: () => unknown }, 'render'),
+          vi.spyOn(card as unknown as { render: () => unknown }, 'render'),
         ]),
       )
       const held = deferred<Answer>()
