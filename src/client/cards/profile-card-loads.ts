@@ -1,6 +1,7 @@
 // The answers the profile's cards draw, asked for by the screen as it opens: each needs only the
 // client's identifier (the ratings her glimpse id), not her record, so none waits for another
-// request. The cards are handed them and are drawn once, together, when all are in.
+// request. The cards are handed them; each is made once its own answer is in, out of sight, and
+// all are shown together once every answer is in.
 import { type Ref, computed, onScopeDispose, ref, watch } from 'vue'
 import type { ActivityEntry } from '@/api/activity-entries'
 import { fetchAppActivity } from '@/api/activity-requests'
@@ -71,6 +72,8 @@ export interface ProfileCardLoads {
   activity: ActivityLoad
   goals: GoalsLoad
   ratings: RatingsLoad
+  /** a card's first answer (or its stored copy) is in, successful or not: it can be made */
+  arrived: (load: ApiResource<unknown>) => boolean
   /**
    * The cards may be drawn: every first answer (or its stored copy) is in, or `limitMs` have passed
    * since `clientKnown` became true, so that a slow answer holds back the others for a moment only.
@@ -93,9 +96,8 @@ export function useProfileCardLoads(options: {
     goals: useGoalsLoad(clientUuid, reports),
     ratings: useRatingsLoad(clientUuid, options.glimpseId, reports),
   }
-  const allIn = computed(() =>
-    Object.values(loads).every((load) => load.available.value || load.settled.value),
-  )
+  const arrived = (load: ApiResource<unknown>) => load.available.value || load.settled.value
+  const allIn = computed(() => Object.values(loads).every(arrived))
   const expired = ref(false)
   let timer: ReturnType<typeof setTimeout> | undefined
   onScopeDispose(() => clearTimeout(timer))
@@ -115,5 +117,5 @@ export function useProfileCardLoads(options: {
     },
     { immediate: true },
   )
-  return { ...loads, ready }
+  return { ...loads, arrived, ready }
 }
