@@ -7,8 +7,10 @@
 // and for a plain page measured in the same run. The plain page makes the same requests in the same
 // order (the client, then topics, activity and goals, then the ratings once the goals are in),
 // works out the same lists (open topics by order, the feed newest first, the goals' tabs and
-// trends) and draws the same rows with the DOM alone.
+// trends) and draws the same rows with the DOM alone. It also sums the layout shifts of each load
+// of the dashboard (Layout Instability, those not caused by input) until a moment after the cards.
 // Run: npx tsx bench/profile-cards-bench.ts [--runs 7] [--width 1280,375] [--cpu 1] [--no-build]
+// (the layout shift as a phone sees it: --width 412 --cpu 4)
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { chromium, type Page } from '@playwright/test'
@@ -65,6 +67,15 @@ async function heavyClient(server: string, accessToken: string): Promise<HeavyCl
 // into the same frame, and its paint time is the time the cards were drawn. The card answers'
 // arrival times come from Resource Timing.
 function installDrawProbe() {
+  const shifts = window as unknown as { __shifted: number }
+  shifts.__shifted = 0
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      value: number
+      hadRecentInput: boolean
+    })[])
+      if (!entry.hadRecentInput) shifts.__shifted += entry.value
+  }).observe({ type: 'layout-shift', buffered: true })
   const cardAnswers = [
     '/hcp/coach_discussion_topics',
     '/app_activity',
@@ -112,6 +123,8 @@ interface PerformanceElementTiming extends PerformanceEntry {
 }
 
 interface DrawFigures {
+  /** summed layout shift, until a while after the cards were drawn */
+  shift: number
   navigationToDrawn: number
   answerToDrawn: number
   answersIn: number
@@ -127,7 +140,10 @@ async function drawFigures(page: Page): Promise<DrawFigures> {
       setTimeout(() => reject(new Error('the three cards were not drawn within 30 s')), 30_000),
     )
     const drawn = await Promise.race([probe.__drawn, late])
+    // what moves after the cards, the late ratings' arrows and the first scroll among it
+    await new Promise((resolve) => setTimeout(resolve, 1500))
     return {
+      shift: (window as unknown as { __shifted: number }).__shifted,
       navigationToDrawn: drawn.paint,
       answerToDrawn: drawn.paint - drawn.lastAnswer,
       answersIn: drawn.lastAnswer,
@@ -249,6 +265,10 @@ async function benchWidth({ dashboard }: Stack, width: number, accessToken: stri
       `${label}  ${ms(of(dashboardRuns, key))}   ${ms(of(plainRuns, key))}   ${ratio(of(dashboardRuns, key), of(plainRuns, key))}`,
     )
   }
+  const shifts = dashboardRuns.map((r) => r.shift.toFixed(3)).join(', ')
+  console.log(
+    `summed layout shift, dashboard, each run: ${shifts} (plain page median ${of(plainRuns, 'shift').toFixed(3)})`,
+  )
   const worst = Math.max(...dashboardRuns.map((r) => r.answerToDrawn))
   console.log(`last answer in → all cards drawn, dashboard, slowest run: ${ms(worst)} (goal: within 100 ms)`)
 }

@@ -428,6 +428,60 @@ test.describe('a failed card request', () => {
   }
 })
 
+test('the card requests leave at the opening, without waiting for the client GET or the viewed mark', async ({
+  page,
+}) => {
+  const token = await issueToken('nurse')
+  const { client, path } = await clientOf(token, RICH)
+  const data = await cardData(token, client)
+  await startSignedIn(page, 'nurse')
+  // the client's record and the viewed mark are held at the browser until the card requests are out
+  const clientUrl = `${serverOrigin}/clients/${client.uuid}`
+  const held = new Map<string, () => Promise<void>>()
+  const bothHeld = new Promise<void>((resolve) => {
+    void page.route(clientUrl, (route) => {
+      const method = route.request().method()
+      if (method === 'OPTIONS') return route.continue()
+      held.set(method, () => route.continue())
+      if (held.has('GET') && held.has('PATCH')) resolve()
+    })
+  })
+  const cardRequests = [
+    '/hcp/coach_discussion_topics',
+    '/app_activity',
+    '/hcp/user_goals',
+    '/hcp/encouragements',
+  ].map((cardPath) =>
+    page.waitForRequest(
+      (request) => request.method() === 'GET' && new URL(request.url()).pathname === cardPath,
+    ),
+  )
+  let ratingsAsked = false
+  page.on('request', (request) => {
+    if (request.url().includes('/hcp/user_sentiments/')) ratingsAsked = true
+  })
+
+  await page.goto(`/#${path}`)
+  await bothHeld
+  await Promise.all(cardRequests)
+  // the ratings wait only for her glimpse id, which her record brings
+  expect(ratingsAsked).toBe(false)
+  await expect(page.getByRole('status', { name: /^Loading/ }).first()).toBeVisible()
+  const ratings = page.waitForRequest(`${serverOrigin}/hcp/user_sentiments/${client.glimpse_id}`)
+  // the record read before the mark moves her view on, as the marks below are worked out
+  const answered = page.waitForResponse(
+    (response) => response.url() === clientUrl && response.request().method() === 'GET',
+  )
+  await held.get('GET')!()
+  await answered
+  await ratings
+  await held.get('PATCH')!()
+
+  // drawn as ever, marked against the view the profile opened with
+  await expect(cardsOf(page).goals.getByRole('tab').first()).toBeVisible()
+  await expectCards(page, data, client.viewed_at)
+})
+
 test('hostile titles and descriptions show as text', async ({ page }) => {
   page.on('dialog', (dialog) => {
     throw new Error(`a dialog opened: ${dialog.message()}`)

@@ -65,6 +65,14 @@ test('Back to a long list restores its scroll position after 200 ms; a new scree
   // a tap on the card in the middle of the screen, where the list stands after the scroll
   await page.mouse.click(187, 400)
   await expect.poll(() => page.evaluate(() => window.location.hash)).toContain('/client/')
+  // the profile may be short enough at first that the page stands at its top at once: Back only
+  // once the router has taken it there itself, 200 ms after the navigation
+  await expect
+    .poll(async () => {
+      const { wroteAddressAt, routerScrolls } = await marksOf(page)
+      return (routerScrolls.at(-1)?.at ?? 0) - wroteAddressAt
+    })
+    .toBeGreaterThanOrEqual(SCROLL_RESTORE_DELAY_MS - 1)
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
 
   await page.goBack()

@@ -2,7 +2,13 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { NavigationFailureType, isNavigationFailure } from 'vue-router'
 import { createTestRouter, hashMemoryHistory, recordEntries } from '@/test-support/test-router'
-import { addressOf, createCaseloadMachine, createCaseloadState, routerNavigator } from './caseload-state'
+import {
+  addressOf,
+  createCaseloadMachine,
+  createCaseloadState,
+  onlyOrderChanged,
+  routerNavigator,
+} from './caseload-state'
 import { CaseloadViewState, ClientSortOrder } from '@/api/caseload-records'
 import { teamsFrom } from './teams-data'
 
@@ -18,16 +24,22 @@ async function harness(groups: unknown[], start: string, supervisor = true) {
   await router.push(start)
   const state = createCaseloadState()
   const machine = createCaseloadMachine(state, routerNavigator(router), () => supervisor)
-  let updatePending = false
+  let pending: 'state' | 'order' | null = null
   router.beforeEach((to, from) => {
     if (to.name !== 'clients' || from.name !== 'clients') return
+    if (onlyOrderChanged(to, from)) {
+      pending ??= 'order'
+      return
+    }
     machine.beforeRouteUpdate(addressOf(to))
-    updatePending = true
+    pending = 'state'
   })
   router.afterEach((to, _from, failure) => {
-    if (isNavigationFailure(failure, NavigationFailureType.cancelled) || !updatePending) return
-    updatePending = false
-    machine.updateState(addressOf(to))
+    if (isNavigationFailure(failure, NavigationFailureType.cancelled)) return
+    const update = pending
+    pending = null
+    if (update === 'state') machine.updateState(addressOf(to))
+    else if (update === 'order') machine.applyOrder(addressOf(to))
   })
   const here = () => addressOf(router.currentRoute.value)
 
@@ -154,6 +166,37 @@ describe('caseload state machine', () => {
     expect(names(h.state.clients)).toEqual(['Bob', 'Joanne', 'ANNA'])
     await h.open('/teams/1/11')
     expect(names(h.state.clients)).toEqual(['ANNA', 'Bob', 'Joanne'])
+  })
+
+  it('switches the order by picking the list sorted as the answer came, selecting nothing again', async () => {
+    const h = await harness(twoTeams, '/teams/1/11')
+    await h.load()
+    const byActivity = h.state.clients
+    const paths = h.state.paths
+    const nurse = h.state.selectedNurse
+    await h.open('/teams/1/11?upcoming')
+    const byVisit = h.state.clients
+    expect(names(byVisit)).toEqual(['Bob', 'Joanne', 'ANNA'])
+    await h.open('/teams/1/11')
+    await h.open('/teams/1/11?upcoming')
+    // the very lists of the first sort, neither sorted nor built again
+    expect(h.state.clients).toBe(byVisit)
+    await h.open('/teams/1/11')
+    expect(h.state.clients).toBe(byActivity)
+    expect(h.state.paths).toBe(paths)
+    expect(h.state.selectedNurse).toBe(nurse)
+  })
+
+  it('keeps a search through a switch of the order, its results in the new order', async () => {
+    const h = await harness(twoTeams, '/teams/1/11')
+    await h.load()
+    await h.act(() => h.machine.search('o'))
+    expect(names(h.state.searchResults)).toEqual(['Bob', 'Joanne'])
+    await h.open('/teams/1/11?upcoming')
+    expect(names(h.state.searchResults)).toEqual(['Bob', 'Joanne'])
+    await h.act(() => h.machine.search('n'))
+    await h.open('/teams/1/11')
+    expect(names(h.state.searchResults)).toEqual(['ANNA', 'Joanne'])
   })
 
   it.each([

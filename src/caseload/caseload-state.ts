@@ -106,6 +106,14 @@ export function addressOf(route: {
   }
 }
 
+/**
+ * Only the order's query key differs between the two addresses: the same team and nurse, so the
+ * lists stand and only their order changes.
+ */
+export function onlyOrderChanged(to: { path: string }, from: { path: string }): boolean {
+  return to.path === from.path
+}
+
 function idParam(value: string | string[] | undefined): number | null {
   const text = Array.isArray(value) ? value[0] : value
   return text !== undefined && /^\d+$/.test(text) ? Number.parseInt(text, 10) : null
@@ -122,6 +130,9 @@ export function createCaseloadMachine(
 ) {
   // whether the last updateState moved to a new address by an automatic selection
   let movedOn = false
+  // the selected nurse's clients in both orders, sorted once as her list is built, so that a switch
+  // of the order only picks the other
+  let clientOrders: Readonly<Record<ClientSortOrder, ClientSummary[]>> | null = null
 
   function updateRoute(mode: SelectMode): void {
     if (!mode) return
@@ -140,8 +151,27 @@ export function createCaseloadMachine(
     for (const record of state.selectedNurse?.clients ?? []) {
       if (isListedClient(record)) summaries.push(summaryOf(record))
     }
-    state.clients = sortClients(summaries, state.sortBy)
+    clientOrders = {
+      [ClientSortOrder.activity]: sortClients(summaries, ClientSortOrder.activity),
+      [ClientSortOrder.upcomingVisit]: sortClients(summaries, ClientSortOrder.upcomingVisit),
+    }
+    showClientOrder()
+  }
+
+  function showClientOrder(): void {
+    state.clients = clientOrders?.[state.sortBy] ?? []
     if (state.showingSearchResults) state.searchResults = filterByName(state.clients, state.searchText)
+  }
+
+  const sortOrderOf = (address: CaseloadAddress) =>
+    address.upcoming ? ClientSortOrder.upcomingVisit : ClientSortOrder.activity
+
+  /** The address changed only in its order: the lists stay as they are, in the other order. */
+  function applyOrder(address: CaseloadAddress): void {
+    const sortBy = sortOrderOf(address)
+    if (sortBy === state.sortBy) return
+    state.sortBy = sortBy
+    if (state.selectedNurse) showClientOrder()
   }
 
   function selectTeam(team: Team, mode: SelectMode = 'push'): void {
@@ -169,12 +199,13 @@ export function createCaseloadMachine(
   function forgetNurse(): void {
     state.selectedNurse = null
     state.clients = []
+    clientOrders = null
   }
 
   function updateState(address: CaseloadAddress): void {
     const first = state.viewState === CaseloadViewState.loading
     movedOn = false
-    state.sortBy = address.upcoming ? ClientSortOrder.upcomingVisit : ClientSortOrder.activity
+    state.sortBy = sortOrderOf(address)
 
     const named = address.team === null ? undefined : state.teams.find((t) => t.id === address.team)
     if (named) {
@@ -249,5 +280,5 @@ export function createCaseloadMachine(
     }
   }
 
-  return { updateState, selectTeam, selectNurse, beforeRouteUpdate, search }
+  return { updateState, applyOrder, selectTeam, selectNurse, beforeRouteUpdate, search }
 }

@@ -32,7 +32,13 @@ export function useCaseload() {
     machine.updateState(addressOf(route))
   }
 
-  useAddressFollowing(machine, updateState)
+  function updateOrder(): void {
+    const route = router.currentRoute.value
+    if (!alive || route.name !== 'clients') return
+    machine.applyOrder(addressOf(route))
+  }
+
+  useAddressFollowing(machine, updateState, updateOrder)
   useHeaderSearch((text) => machine.search(text))
   onBeforeUnmount(() => {
     alive = false

@@ -18,7 +18,10 @@ describe('visibleRange', () => {
 })
 
 describe('useWindowRange', () => {
-  it('reads the list’s place on scroll and resize only, never after a change of the rows', async () => {
+  it('sizes the list from the window’s height and reads its place on scroll and resize only', async () => {
+    const measured = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockReturnValue(new DOMRect(0, 200, 0, 0))
     const count = ref(2000)
     let range: Ref<RowRange> | undefined
     const wrapper = mount(
@@ -36,10 +39,11 @@ describe('useWindowRange', () => {
       }),
       { attachTo: document.body },
     )
-    // measured once the list is there
     await flushPromises()
-    const element = wrapper.element as HTMLElement
-    const measured = vi.spyOn(element, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 200, 0, 0))
+    // made without a layout read: the rows a window of its height holds
+    expect(measured).not.toHaveBeenCalled()
+    expect(range!.value).toEqual({ start: 0, end: Math.ceil(window.innerHeight / 100) })
+
     window.dispatchEvent(new Event('scroll'))
     expect(measured).toHaveBeenCalledTimes(1)
     expect(range!.value.start).toBe(0)

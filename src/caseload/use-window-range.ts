@@ -45,8 +45,10 @@ export function useWindowRange(
       : visibleRange(top(), window.innerHeight, count(), pitch(), overscan)
   const range = shallowRef<RowRange>(rangeAt(() => 0))
 
-  // The list's top in the page, read where the layout is there to read anyway (a scroll, a resize,
-  // the list's arrival), never after a patch: a search keystroke must not force a layout.
+  // The list's top in the page, read only where the layout is there to read anyway (a scroll, a
+  // resize), never as the list is made or patched: a read there would force a layout before the
+  // first paint, and a search keystroke must not force one either. Until it is read the list is
+  // taken to start at the page's top, which draws at least the rows the window's height holds.
   let listOffset = 0
   function measure(): void {
     listOffset = list.value ? list.value.getBoundingClientRect().top + window.scrollY : 0
@@ -62,11 +64,14 @@ export function useWindowRange(
   }
 
   watch([count, pitch], update, { flush: 'post' })
-  watch(list, measureAndUpdate, { flush: 'post' })
+  // another list (another view) stands elsewhere: its place is read at the next scroll
+  watch(list, () => {
+    listOffset = 0
+    update()
+  })
   onMounted(() => {
     window.addEventListener('scroll', measureAndUpdate, { passive: true })
     window.addEventListener('resize', measureAndUpdate, { passive: true })
-    measureAndUpdate()
   })
   onBeforeUnmount(() => {
     window.removeEventListener('scroll', measureAndUpdate)

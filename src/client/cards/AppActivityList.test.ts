@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { deferred, type Answer } from '@/test-support/fake-server'
 import { clientSummary, hoursAgo, mountCard, settle, textsOf, viewedAt } from './card-test-support'
 import AppActivityList from './AppActivityList.vue'
+import { useActivityLoad } from './profile-card-loads'
 
 const ACTIVITY = 'GET /app_activity'
 
@@ -28,6 +29,7 @@ async function mountActivity(reply: Answer | (() => Promise<Answer>), client = c
     AppActivityList,
     { client, seeAllActivitiesCallback },
     { [ACTIVITY]: reply },
+    () => ({ resource: useActivityLoad(client.uuid) }),
   )
   return {
     ...mounted,

@@ -4,6 +4,7 @@ import { deferred, type Answer } from '@/test-support/fake-server'
 import { clientSummary, hoursAgo, mountCard, settle, textsOf, viewedAt } from './card-test-support'
 import { ratingRecord } from '@/api/client-test-support'
 import GoalsList from './GoalsList.vue'
+import { useGoalsLoad, useRatingsLoad } from './profile-card-loads'
 
 const GOALS = 'GET /hcp/user_goals'
 const SENTIMENTS = 'GET /hcp/user_sentiments/41'
@@ -38,6 +39,10 @@ async function mountGoals(goals: Reply, sentiments: Reply = ratingsAnswer([]), c
     GoalsList,
     { client, goalViewClicked },
     { [GOALS]: goals, [SENTIMENTS]: sentiments },
+    () => ({
+      goals: useGoalsLoad(client.uuid),
+      ratings: useRatingsLoad(client.uuid, () => client.glimpse_id),
+    }),
   )
   const { wrapper } = mounted
   return {
@@ -85,18 +90,20 @@ describe('the goals list card', () => {
     expect(card.titles()).toEqual(['Goal d'])
   })
 
-  it('asks for the ratings by the client’s glimpse id only after the goals have answered', async () => {
+  it('asks for the goals by her uuid and the ratings by her glimpse id side by side, and puts the arrows on whichever comes last', async () => {
     const held = deferred<Answer>()
-    const card = await mountGoals(() => held.promise, ratingsAnswer([]), clientSummary({ uuid: 'c-5' }))
+    const card = await mountGoals(
+      () => held.promise,
+      ratingsAnswer(rated('a', 'goal_confidence', [2])),
+      clientSummary({ uuid: 'c-5' }),
+    )
     expect([...card.server.requestsTo(GOALS)[0]!.url.searchParams]).toEqual([['user_id', 'c-5']])
-    expect(card.server.requestsTo(SENTIMENTS)).toHaveLength(0)
-    held.resolve(goalsAnswer([goal('a', 'in-progress')]))
-    await settle()
+    // the ratings are in before the goals
     expect(card.server.requestsTo(SENTIMENTS)).toHaveLength(1)
-    expect(card.server.requests.map((r) => r.url.pathname)).toEqual([
-      '/hcp/user_goals',
-      '/hcp/user_sentiments/41',
-    ])
+    held.resolve(goalsAnswer([goal('a', 'in-progress', { readiness: 6 })]))
+    await settle()
+    expect(ratingRows(card.item('Goal a'))[0]).toEqual({ label: 'Confidence', value: '6', arrow: 'going up' })
+    expect(card.server.requests).toHaveLength(2)
   })
 
   it('shows each rating with its value out of 7 and an arrow for the first earlier rating that differs', async () => {
@@ -143,7 +150,7 @@ describe('the goals list card', () => {
     expect(handed).not.toHaveProperty('importance_trend')
   })
 
-  it('after a failed goals load says so on every tab, counts nothing, and does not ask for the ratings', async () => {
+  it('after a failed goals load says so on every tab and counts nothing', async () => {
     const card = await mountGoals(failed)
     expect(card.tabs()).toEqual(['Working On', 'Complete', 'For later'])
     for (const tab of ['Working On', 'Complete', 'For later']) {
@@ -152,7 +159,8 @@ describe('the goals list card', () => {
       expect(panel).toContain('The goals could not be loaded.')
       expect(panel).not.toContain('No active goals.')
     }
-    expect(card.server.requestsTo(SENTIMENTS)).toHaveLength(0)
+    // the ratings that did come are no arrows without goals, and no complaint of their own
+    expect(card.wrapper.text()).not.toContain('The rating trends could not be loaded.')
   })
 
   it('while the goals are on their way shows the loading shape, not the empty text', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { deferred, type Answer } from '@/test-support/fake-server'
 import { clientSummary, hoursAgo, mountCard, settle, textsOf, viewedAt } from './card-test-support'
 import TopicList from './TopicList.vue'
+import { useTopicsLoad } from './profile-card-loads'
 
 const TOPICS = 'GET /hcp/coach_discussion_topics'
 
@@ -26,6 +27,7 @@ async function mountTopics(reply: Answer | (() => Promise<Answer>), client = cli
     TopicList,
     { client, seeAllTopicsCallback, seeCompletedCallback },
     { [TOPICS]: reply },
+    () => ({ resource: useTopicsLoad(client.uuid) }),
   )
   const { wrapper } = mounted
   const button = (name: string) => wrapper.findAll('button').find((b) => b.text() === name)!

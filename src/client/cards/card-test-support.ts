@@ -2,7 +2,7 @@
 // dashboard installs it (catalog, icons, widgets) and a fake server answering the card's requests.
 import { type VueWrapper, flushPromises, mount } from '@vue/test-utils'
 import { onTestFinished, vi } from 'vitest'
-import type { Component } from 'vue'
+import { type Component, defineComponent, h } from 'vue'
 import type { ClientSummary } from '@/api/caseload-records'
 import { installShared, loadIconSet } from '@/shared'
 import { installFakeRoutes, type RouteAnswer } from '@/test-support/fake-server'
@@ -50,18 +50,28 @@ export interface MountedCard {
 
 /**
  * Mounts a card with its props at the test's fixed moment and waits until it has drawn what its
- * answers give. Unmounted, with the fake server removed, when the test ends.
+ * answers give. `loads` makes the answers the card is handed, as the screen above it does, when
+ * the card is made; its props change through the wrapper's `setProps`. Unmounted, with the fake
+ * server removed, when the test ends.
  */
 export async function mountCard(
   card: Component,
   props: Record<string, unknown>,
   routes: Record<string, RouteAnswer>,
+  loads: () => Record<string, unknown>,
 ): Promise<MountedCard> {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(now)
   const server = installFakeRoutes(routes)
-  const wrapper = mount(card, {
-    props,
+  const Screen = defineComponent({
+    inheritAttrs: false,
+    setup(_props, { attrs }) {
+      const handed = loads()
+      return () => h(card, { ...attrs, ...handed })
+    },
+  })
+  const wrapper = mount(Screen, {
+    attrs: props,
     attachTo: document.body,
     global: { plugins: [{ install: (app) => installShared(app) }] },
   })

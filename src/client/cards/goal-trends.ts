@@ -1,3 +1,4 @@
+import type { ComputedRef, InjectionKey } from 'vue'
 import type { UserGoal } from '@/api/goal-records'
 import type { GoalTabMaps } from './goals-list'
 import {
@@ -10,6 +11,9 @@ import {
 
 /** The two trends of a goal: up (true), down (false), absent for none. */
 export type GoalTrends = Pick<UserGoal, 'confidence_trend' | 'importance_trend'>
+
+/** The trends of the goals a card shows, by `uuid`, for the arrows drawn below it. */
+export const goalTrendsKey: InjectionKey<ComputedRef<ReadonlyMap<string, GoalTrends>>> = Symbol('goal trends')
 
 const trendFieldOf: Readonly<Record<SentimentTag, keyof GoalTrends>> = {
   [SentimentTag.confidence]: 'confidence_trend',

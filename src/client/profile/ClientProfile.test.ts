@@ -3,6 +3,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { Outbox } from '@/services/outbox/outbox'
 import { supervisorRecord } from '@/test-support/mount-screen'
 import { deferred, type Answer } from '@/test-support/fake-server'
+import { ratingRecord } from '@/api/client-test-support'
+import AppActivityList from '../cards/AppActivityList.vue'
+import GoalsList from '../cards/GoalsList.vue'
+import TopicList from '../cards/TopicList.vue'
 import {
   bodyText,
   buttonNamed,
@@ -55,6 +59,71 @@ describe('opening the profile', () => {
     await flushPromises()
     expect(pageTitle()).toBe('Ama Serwaa Boateng')
     expect(bodyText()).toContain('Next Visit')
+  })
+
+  describe('the cards', () => {
+    const cardRoutes = {
+      'GET /hcp/coach_discussion_topics': {
+        json: {
+          coach_discussion_topics: [{ title: 'Sleep', sort_order: 1, updated_at: '2026-12-10T10:00:00Z' }],
+        },
+      },
+      'GET /app_activity': {
+        json: {
+          app_activity: {
+            healthy_habit_tasks: [],
+            quizzes: [{ hook: 'Sleep', updated_at: '2026-12-10' }],
+            goals: [],
+          },
+        },
+      },
+      'GET /hcp/user_goals': {
+        json: {
+          user_goals: [
+            { uuid: 'g', status: 'in-progress', title: 'Walk', readiness: 5, updated_at: '2026-12-10' },
+          ],
+        },
+      },
+      'GET /hcp/user_sentiments/40001': {
+        json: { user_sentiments: [ratingRecord('r', 'goal_confidence', 'g', 3)] },
+      },
+    }
+    const cards = { TopicList, GoalsList, AppActivityList }
+
+    it('are asked for beside the client GET, the ratings on her glimpse id, and each drawn once with them all', async () => {
+      const renders = Object.fromEntries(
+        Object.entries(cards).map(([name, card]) => [
+          name,
+          vi.spyOn(card as unknown as { render: () => unknown }, 'render'),
+        ]),
+      )
+      const held = deferred<Answer>()
+      const { server } = await openProfile({
+        routes: { ...cardRoutes, 'GET /clients/c-1': () => held.promise },
+      })
+      const asked = () => server.requests.map((r) => `${r.method} ${r.url.pathname}`)
+      expect(asked()).toEqual(
+        expect.arrayContaining([
+          'GET /hcp/coach_discussion_topics',
+          'GET /app_activity',
+          'GET /hcp/user_goals',
+        ]),
+      )
+      // only the ratings wait, for the glimpse id her record carries
+      expect(asked()).not.toContain('GET /hcp/user_sentiments/40001')
+      held.resolve({ json: { client: clientRecord() } })
+      await flushPromises()
+      await vi.dynamicImportSettled()
+      await flushPromises()
+      expect(asked()).toContain('GET /hcp/user_sentiments/40001')
+      expect(bodyText()).toContain('Sleep')
+      expect(document.querySelector('.goals-list svg[role="img"]')?.getAttribute('aria-label')).toBe(
+        'going up',
+      )
+      expect(
+        Object.fromEntries(Object.entries(renders).map(([name, spy]) => [name, spy.mock.calls.length])),
+      ).toEqual({ TopicList: 1, GoalsList: 1, AppActivityList: 1 })
+    })
   })
 
   it.each([
