@@ -10,6 +10,7 @@ import { compression } from 'vite-plugin-compression2'
 import { VitePWA } from 'vite-plugin-pwa'
 import { expandCustomMedia } from './src/shared/breakpoints.ts'
 import { messages } from './src/shared/i18n/messages.ts'
+import { FIRST_SCREEN_ATTRIBUTE } from './src/app/first-screen-mark.ts'
 import { WORKER_SCRIPT } from './src/worker/worker-file.ts'
 
 /**
@@ -180,9 +181,11 @@ function firstScreenPreloads(): Plugin {
           for (const imported of (bundle[file] as Rolldown.OutputChunk).imports) closure(imported, seen)
           return seen
         }
-        const entry = chunks.find((chunk) => chunk.isEntry)
-        if (!entry) throw new Error('the build has no entry chunk')
-        const loadedByEntry = closure(entry.fileName)
+        const entry = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId === FIRST_REQUESTS_ENTRY)
+        const pageEntry = chunks.find((chunk) => chunk.isEntry && chunk !== entry)
+        if (!entry || !pageEntry)
+          throw new Error('the build lacks the page entry or the first requests entry')
+        const loadedByEntry = new Set([...closure(pageEntry.fileName), ...closure(entry.fileName)])
         const filesOf = (screen: string): string[] => {
           const chunk = chunks.find((item) => item.facadeModuleId === path.join(sources, screen))
           if (!chunk) throw new Error(`no chunk of its own for ${screen}`)
@@ -213,7 +216,7 @@ function firstScreenPreloads(): Plugin {
           .map((route) => {
             const decision = guardDecision(String(route.record.name), signedIn)
             const opened = decision === true ? String(route.record.name) : decision
-            return [route.re.source, route.re.flags, filesOfRoute(opened)] as const
+            return [route.re.source, route.re.flags, filesOfRoute(opened), opened] as const
           })
           .filter(([, , opened]) => opened.length > 0)
         const signedOut = filesOfRoute('login')
@@ -221,12 +224,52 @@ function firstScreenPreloads(): Plugin {
           `(function(){var f=${JSON.stringify(files)},r=${JSON.stringify(table)},o=${JSON.stringify(signedOut)};` +
           `try{if(localStorage.getItem(${JSON.stringify(sessionKey)})){o=[];` +
           `var p=location.hash.slice(1).split("?")[0]||"/";` +
-          `for(var i=0;i<r.length;i++)if(new RegExp(r[i][0],r[i][1]).test(p)){o=r[i][2];break}}}catch(e){}` +
+          `for(var i=0;i<r.length;i++)if(new RegExp(r[i][0],r[i][1]).test(p)){o=r[i][2];` +
+          `document.documentElement.setAttribute(${JSON.stringify(FIRST_SCREEN_ATTRIBUTE)},r[i][3]);break}}}catch(e){}` +
           `o.forEach(function(n){var l=document.createElement("link");` +
           `if(/\\.css$/.test(f[n])){l.rel="preload";l.as="style"}else l.rel="modulepreload";` +
           `l.crossOrigin="";l.href="./"+f[n];document.head.appendChild(l)})})()`
-        return html.replace('</head>', `<script>${script}</script>\n</head>`)
+        // before the page's entry: module scripts run in order, each once its own imports are in
+        const firstScript = `<script type="module" crossorigin src="./${entry.fileName}"></script>\n`
+        const modulePreloads = [...closure(entry.fileName)]
+          .filter((file) => file !== entry.fileName && !html.includes(`href="./${file}"`))
+          .map((file) => `<link rel="modulepreload" crossorigin href="./${file}">\n`)
+          .join('')
+        // the inline script first, so that the screen's files are asked for with the entry's
+        return html.replace(
+          /<script type="module"/,
+          `<script>${script}</script>\n${firstScript}${modulePreloads}<script type="module"`,
+        )
       },
+    },
+  }
+}
+
+/**
+ * The modules of the entry page's first script, which sends the first requests, read from the
+ * module graph once it is complete: the chunk groups below give them a file of their own, which
+ * imports neither Vue nor the start-up code, so that the requests wait for neither.
+ */
+const FIRST_REQUESTS_ENTRY = fileURLToPath(new URL('./src/first-requests-entry.ts', import.meta.url))
+const firstRequestModules = new Set<string>()
+function firstRequestGraph(): Plugin {
+  const entry = FIRST_REQUESTS_ENTRY
+  return {
+    name: 'first-request-graph',
+    apply: 'build',
+    buildEnd() {
+      const closure = (id: string) => {
+        if (firstRequestModules.has(id)) return
+        firstRequestModules.add(id)
+        for (const imported of this.getModuleInfo(id)?.importedIds ?? []) closure(imported)
+      }
+      firstRequestModules.clear()
+      closure(entry)
+      // the entry module itself stays in the entry's file
+      firstRequestModules.delete(entry)
+      for (const id of firstRequestModules)
+        if (/node_modules[\\/](@vue|vue)[\\/]/.test(id))
+          throw new Error(`the first requests import Vue (${id})`)
     },
   }
 }
@@ -314,6 +357,7 @@ export default defineConfig({
       skipIfLargerOrEqual: false,
       logLevel: 'silent',
     }),
+    firstRequestGraph(),
     inlineEntryStyles(),
     firstScreenPreloads(),
     compressedWorker(),
@@ -332,9 +376,17 @@ export default defineConfig({
   build: {
     target: 'es2022',
     rolldownOptions: {
+      // the first requests' script is an entry of its own: the entry page's module scripts would
+      // become one module, which runs only once all of Vue has arrived
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        'first-requests-entry': FIRST_REQUESTS_ENTRY,
+      },
       output: {
         codeSplitting: {
           groups: [
+            // what the first script imports to send the first requests, before Vue has arrived
+            { name: 'first-requests', test: (id) => firstRequestModules.has(id), priority: 3 },
             // Vue and the router change only with an upgrade: one file the browser keeps across builds
             {
               name: 'vue',

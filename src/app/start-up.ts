@@ -1,6 +1,5 @@
 import { createApp, defineAsyncComponent, type App } from 'vue'
 import type { Router } from 'vue-router'
-import { USER_RECORD_PATH } from '@/api/user-record-requests'
 import { CurrentUser } from '@/services/current-user'
 import { recoverable } from '@/services/chunk-recovery'
 import { prepareVisitsAhead } from './visits-ahead'
@@ -21,6 +20,7 @@ import { track, whenBackOnline } from '@/navigation/freshness'
 import { guardDecision } from './guard'
 import { startFieldWrites } from './outbox-senders'
 import { installLifecycleWiring } from './lifecycle'
+import { sendFirstRequests } from './first-requests'
 import { preloadScreen, recoverScreenChunks } from './screen-chunks'
 import { showStartStatus } from './start-status'
 import { createAppRouter } from './router'
@@ -76,14 +76,11 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
   // 4. the configuration: the built-in defaults, then the deployment values over them
   if (!deploymentValues) Logger.debug('could not load config.dev')
   mergeConfig(AppConfig, builtInDefaults, deploymentValues ?? {})
-  // the user's record and the first screen's first answer are asked for now, while the screen's
-  // files load and the page finishes parsing, rather than once the screen is drawn
-  if (SessionService.isLoggedIn()) {
-    ApiClient.prefetch(USER_RECORD_PATH)
-    for (const { meta } of router.resolve(firstPath).matched) {
-      if (meta.firstRequest) ApiClient.prefetch(meta.firstRequest, meta.firstRequestTag?.() ?? null)
-    }
-  }
+  // the user's record and the first screen's first answer are asked for now (if the entry did not),
+  // while the screen's files load and the page finishes parsing, rather than once the screen is drawn
+  sendFirstRequests(
+    router.resolve(firstPath).matched.map((record) => record.name as AppRouteName | undefined),
+  )
   // 5. and 6. shared elements, display filters, the icon set and the message catalog ("en" only).
   // The date-time picker, carousel and pull-down refresh load with the screens that use them.
   const app = createApp(AppLayout)
