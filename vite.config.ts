@@ -229,8 +229,8 @@ function firstScreenPreloads(): Plugin {
           `o.forEach(function(n){var l=document.createElement("link");` +
           `if(/\\.css$/.test(f[n])){l.rel="preload";l.as="style"}else l.rel="modulepreload";` +
           `l.crossOrigin="";l.href="./"+f[n];document.head.appendChild(l)})})()`
-        // before the page's entry: module scripts run in order, each once its own imports are in
-        const firstScript = `<script type="module" crossorigin src="./${entry.fileName}"></script>\n`
+        // async: it runs once its own file and imports are in, without waiting for the page's parsing
+        const firstScript = `<script type="module" async crossorigin src="./${entry.fileName}"></script>\n`
         const modulePreloads = [...closure(entry.fileName)]
           .filter((file) => file !== entry.fileName && !html.includes(`href="./${file}"`))
           .map((file) => `<link rel="modulepreload" crossorigin href="./${file}">\n`)
