@@ -2,7 +2,8 @@
 const WITH_ZONE = /(?:Z|[+-]\d\d:?\d\d)$/i
 // a local date and time, read the way the date library behind the filters reads it, so that both
 // agree on every text; the library itself stays out of the start, which reads such texts in the outbox
-const LOCAL_TIME = /^(\d{4})[-/]?(\d{1,2})?[-/]?(\d{0,2})[Tt\s]*(\d{1,2})?:?(\d{1,2})?:?(\d{1,2})?[.:]?(\d+)?$/
+const LOCAL_TIME =
+  /^(\d{4})[-/]?(\d{1,2})?[-/]?(\d{0,2})[Tt\s]*(\d{1,2})?:?(\d{1,2})?:?(\d{1,2})?[.:]?(\d+)?$/
 
 /**
  * The instant an ISO 8601 text denotes, in milliseconds; NaN when the text is missing or unreadable.
