@@ -220,15 +220,21 @@ function firstScreenPreloads(): Plugin {
           })
           .filter(([, , opened]) => opened.length > 0)
         const signedOut = filesOfRoute('login')
+        // the names without the folder and a script's ".js", which every one of them has or ends with
+        const names = files.map((file) => {
+          if (!/^assets\/[^/]+\.(js|css)$/.test(file))
+            throw new Error(`${file} is not a script or sheet of assets/`)
+          return file.slice('assets/'.length).replace(/\.js$/, '')
+        })
         const script =
-          `(function(){var f=${JSON.stringify(files)},r=${JSON.stringify(table)},o=${JSON.stringify(signedOut)};` +
+          `(function(){var f=${JSON.stringify(names)},r=${JSON.stringify(table)},o=${JSON.stringify(signedOut)};` +
           `try{if(localStorage.getItem(${JSON.stringify(sessionKey)})){o=[];` +
           `var p=location.hash.slice(1).split("?")[0]||"/";` +
           `for(var i=0;i<r.length;i++)if(new RegExp(r[i][0],r[i][1]).test(p)){o=r[i][2];` +
           `document.documentElement.setAttribute(${JSON.stringify(FIRST_SCREEN_ATTRIBUTE)},r[i][3]);break}}}catch(e){}` +
-          `o.forEach(function(n){var l=document.createElement("link");` +
-          `if(/\\.css$/.test(f[n])){l.rel="preload";l.as="style"}else l.rel="modulepreload";` +
-          `l.crossOrigin="";l.href="./"+f[n];document.head.appendChild(l)})})()`
+          `o.forEach(function(n){var l=document.createElement("link"),a=f[n];` +
+          `if(/\\.css$/.test(a)){l.rel="preload";l.as="style"}else{l.rel="modulepreload";a+=".js"}` +
+          `l.crossOrigin="";l.href="./assets/"+a;document.head.appendChild(l)})})()`
         // async: it runs once its own file and imports are in, without waiting for the page's parsing
         const firstScript = `<script type="module" async crossorigin src="./${entry.fileName}"></script>\n`
         const modulePreloads = [...closure(entry.fileName)]
