@@ -78,7 +78,19 @@ interface Entry {
   responseEnd: number
 }
 
-export async function measureStart(stack: Stack, start: StartCase): Promise<StartFetches> {
+/** A phone's network and processor, as Lighthouse's mobile preset takes them. */
+export interface Throttling {
+  latencyMs: number
+  kbitPerSecond: number
+  cpuSlowdown: number
+}
+export const MOBILE: Throttling = { latencyMs: 150, kbitPerSecond: 1638, cpuSlowdown: 4 }
+
+export async function measureStart(
+  stack: Stack,
+  start: StartCase,
+  throttling: Throttling | null = null,
+): Promise<StartFetches> {
   const launchOptions = playwrightConfig.use?.launchOptions
   const browser = await chromium.launch(launchOptions)
   try {
@@ -89,6 +101,17 @@ export async function measureStart(stack: Stack, start: StartCase): Promise<Star
     if (start.user) await context.addInitScript({ content: storeTokenScript(await stack.signIn(start.user)) })
     await context.addInitScript({ content: probeDrawn(start.drawn) })
     const page = await context.newPage()
+    if (throttling) {
+      const session = await context.newCDPSession(page)
+      const bytesPerSecond = (throttling.kbitPerSecond * 1024) / 8
+      await session.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: throttling.latencyMs,
+        downloadThroughput: bytesPerSecond,
+        uploadThroughput: bytesPerSecond,
+      })
+      await session.send('Emulation.setCPUThrottlingRate', { rate: throttling.cpuSlowdown })
+    }
     let lastRequest = Date.now()
     page.on('request', () => void (lastRequest = Date.now()))
     await page.goto(`${stack.dashboard}${start.address}`)

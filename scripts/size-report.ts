@@ -12,7 +12,7 @@ import { decode } from '@jridgewell/sourcemap-codec'
 import vue from '@vitejs/plugin-vue'
 import { build, loadConfigFromFile, type InlineConfig, type Rolldown } from 'vite'
 import { median, option, stackOptions, startStack } from '../bench/measure-support.ts'
-import { START_CASES, measureStart, totals, type StartFetches } from '../bench/start-fetches.ts'
+import { MOBILE, START_CASES, measureStart, totals, type StartFetches } from '../bench/start-fetches.ts'
 
 interface ManifestChunk {
   file: string
@@ -297,7 +297,11 @@ if (!process.argv.includes('--no-browser')) {
     )
     for (const start of START_CASES) {
       const measured: StartFetches[] = []
-      for (let run = 0; run < runs; run++) measured.push(await measureStart(stack, start))
+      const slowed: number[] = []
+      for (let run = 0; run < runs; run++) {
+        measured.push(await measureStart(stack, start))
+        slowed.push((await measureStart(stack, start, MOBILE)).drawnAt)
+      }
       stack.assertRunning()
       const last = measured.at(-1)!
       const before = last.scripts.filter((script) => script.requestedAt <= last.drawnAt)
@@ -307,7 +311,9 @@ if (!process.argv.includes('--no-browser')) {
       console.log(
         `  ${start.name}: ${sum.files} scripts, ${kb(sum.brotli)} brotli / ${kb(sum.gzip)} gzipped ` +
           `before the first screen is drawn (${Math.round(median(measured.map((m) => m.drawnAt)))} ms); ` +
-          `after it ${later.files} more, ${kb(later.brotli)} brotli`,
+          `after it ${later.files} more, ${kb(later.brotli)} brotli; drawn at ` +
+          `${Math.round(median(slowed))} ms on a phone's network and processor ` +
+          `(${MOBILE.latencyMs} ms, ${MOBILE.kbitPerSecond} kbit/s, ${MOBILE.cpuSlowdown}× slower)`,
       )
       const at = (pick: (m: StartFetches) => number | undefined) => {
         const values = measured.map(pick).filter((value): value is number => value !== undefined)
