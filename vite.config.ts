@@ -3,12 +3,14 @@ import { readFile, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, runnerImport, type Plugin, type Rolldown } from 'vite'
+import { createRouterMatcher, type RouteRecordRaw } from 'vue-router'
 import vue from '@vitejs/plugin-vue'
 import { compression } from 'vite-plugin-compression2'
 import { VitePWA } from 'vite-plugin-pwa'
 import { expandCustomMedia } from './src/shared/breakpoints.ts'
 import { messages } from './src/shared/i18n/messages.ts'
+import { FIRST_SCREEN_ATTRIBUTE } from './src/app/first-screen-mark.ts'
 import { WORKER_SCRIPT } from './src/worker/worker-file.ts'
 
 /**
@@ -123,6 +125,162 @@ function inlineEntryStyles(): Plugin {
 }
 
 /**
+ * The entry page starts fetching the first screen's file and its imports with the entry's own
+ * scripts, rather than once the entry has run and asked for them: an inline script picks the files
+ * of the opened address from a table made here from the router's own routes. A signed-out start can
+ * only open sign-in; a signed-in one opens its address, or where the guard sends a user who has
+ * finished onboarding (as the start-up step does). npm start's server allows the script by its hash.
+ */
+function firstScreenPreloads(): Plugin {
+  const root = fileURLToPath(new URL('.', import.meta.url))
+  const sources = fileURLToPath(new URL('./src', import.meta.url))
+  interface Table {
+    routes: RouteRecordRaw[]
+    guardDecision: (name: string | undefined, state: object) => true | string
+    sessionKey: string
+  }
+  // the route table runs in Node with the loaders left uncalled; a loader names its screen's file
+  const loadTable = async (): Promise<Table> => {
+    const load = async <T>(file: string) =>
+      (
+        await runnerImport<T>(path.join(sources, file), {
+          root,
+          configFile: false,
+          logLevel: 'warn',
+          resolve: { alias: { '@': sources } },
+        })
+      ).module
+    const [{ routes }, { guardDecision }, { STORAGE_KEY }] = await Promise.all([
+      load<{ routes: RouteRecordRaw[] }>('app/router.ts'),
+      load<Pick<Table, 'guardDecision'>>('app/guard.ts'),
+      load<{ STORAGE_KEY: string }>('services/session-store.ts'),
+    ])
+    return { routes, guardDecision, sessionKey: STORAGE_KEY }
+  }
+  const screenOf = (route: RouteRecordRaw): string | null => {
+    const loader = 'component' in route ? route.component : undefined
+    if (typeof loader !== 'function') return null
+    const named = /import__\("\/src\/([^"]+)"\)/.exec(String(loader))
+    if (!named) throw new Error(`the route ${String(route.name)} has a loader that names no screen file`)
+    return named[1]!
+  }
+  return {
+    name: 'first-screen-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, context) {
+        const bundle = context.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter(
+          (item): item is Rolldown.OutputChunk => item.type === 'chunk',
+        )
+        const closure = (file: string, seen = new Set<string>()): Set<string> => {
+          if (seen.has(file)) return seen
+          seen.add(file)
+          for (const imported of (bundle[file] as Rolldown.OutputChunk).imports) closure(imported, seen)
+          return seen
+        }
+        const entry = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId === FIRST_REQUESTS_ENTRY)
+        const pageEntry = chunks.find((chunk) => chunk.isEntry && chunk !== entry)
+        if (!entry || !pageEntry)
+          throw new Error('the build lacks the page entry or the first requests entry')
+        const loadedByEntry = new Set([...closure(pageEntry.fileName), ...closure(entry.fileName)])
+        const filesOf = (screen: string): string[] => {
+          const chunk = chunks.find((item) => item.facadeModuleId === path.join(sources, screen))
+          if (!chunk) throw new Error(`no chunk of its own for ${screen}`)
+          const scripts = [...closure(chunk.fileName)].filter((file) => !loadedByEntry.has(file))
+          // the screen's style sheets too, which the preload helper otherwise asks for only on import
+          const sheets = scripts.flatMap((file) => [
+            ...((bundle[file] as Rolldown.OutputChunk).viteMetadata?.importedCss ?? []),
+          ])
+          return [...scripts, ...sheets]
+        }
+
+        const { routes, guardDecision, sessionKey } = await loadTable()
+        const matcher = createRouterMatcher(routes, {})
+        const byName = new Map(routes.map((route) => [route.name, route]))
+        const files: string[] = []
+        const indexOf = (file: string) => (
+          files.includes(file) ? files : files.push(file),
+          files.indexOf(file)
+        )
+        const filesOfRoute = (name: string): number[] => {
+          const screen = screenOf(byName.get(name)!)
+          return screen ? filesOf(screen).map(indexOf) : []
+        }
+        const signedIn = { signedIn: true, onboardingComplete: true }
+        const table = matcher
+          .getRoutes()
+          .filter((route) => route.record.name !== undefined)
+          .map((route) => {
+            const decision = guardDecision(String(route.record.name), signedIn)
+            const opened = decision === true ? String(route.record.name) : decision
+            return [route.re.source, route.re.flags, filesOfRoute(opened), opened] as const
+          })
+          .filter(([, , opened]) => opened.length > 0)
+        const signedOut = filesOfRoute('login')
+        // the names without the folder and a script's ".js", which every one of them has or ends with
+        const names = files.map((file) => {
+          if (!/^assets\/[^/]+\.(js|css)$/.test(file))
+            throw new Error(`${file} is not a script or sheet of assets/`)
+          return file.slice('assets/'.length).replace(/\.js$/, '')
+        })
+        const script =
+          `(function(){var f=${JSON.stringify(names)},r=${JSON.stringify(table)},o=${JSON.stringify(signedOut)};` +
+          `try{if(localStorage.getItem(${JSON.stringify(sessionKey)})){o=[];` +
+          `var p=location.hash.slice(1).split("?")[0]||"/";` +
+          `for(var i=0;i<r.length;i++)if(new RegExp(r[i][0],r[i][1]).test(p)){o=r[i][2];` +
+          `document.documentElement.setAttribute(${JSON.stringify(FIRST_SCREEN_ATTRIBUTE)},r[i][3]);break}}}catch(e){}` +
+          `o.forEach(function(n){var l=document.createElement("link"),a=f[n];` +
+          `if(/\\.css$/.test(a)){l.rel="preload";l.as="style"}else{l.rel="modulepreload";a+=".js"}` +
+          `l.crossOrigin="";l.href="./assets/"+a;document.head.appendChild(l)})})()`
+        // async: it runs once its own file and imports are in, without waiting for the page's parsing
+        const firstScript = `<script type="module" async crossorigin src="./${entry.fileName}"></script>\n`
+        const modulePreloads = [...closure(entry.fileName)]
+          .filter((file) => file !== entry.fileName && !html.includes(`href="./${file}"`))
+          .map((file) => `<link rel="modulepreload" crossorigin href="./${file}">\n`)
+          .join('')
+        // the inline script first, so that the screen's files are asked for with the entry's
+        return html.replace(
+          /<script type="module"/,
+          `<script>${script}</script>\n${firstScript}${modulePreloads}<script type="module"`,
+        )
+      },
+    },
+  }
+}
+
+/**
+ * The modules of the entry page's first script, which sends the first requests, read from the
+ * module graph once it is complete: the chunk groups below give them a file of their own, which
+ * imports neither Vue nor the start-up code, so that the requests wait for neither.
+ */
+const FIRST_REQUESTS_ENTRY = fileURLToPath(new URL('./src/first-requests-entry.ts', import.meta.url))
+const firstRequestModules = new Set<string>()
+function firstRequestGraph(): Plugin {
+  const entry = FIRST_REQUESTS_ENTRY
+  return {
+    name: 'first-request-graph',
+    apply: 'build',
+    buildEnd() {
+      const closure = (id: string) => {
+        if (firstRequestModules.has(id)) return
+        firstRequestModules.add(id)
+        for (const imported of this.getModuleInfo(id)?.importedIds ?? []) closure(imported)
+      }
+      firstRequestModules.clear()
+      closure(entry)
+      // the entry module itself stays in the entry's file
+      firstRequestModules.delete(entry)
+      for (const id of firstRequestModules)
+        if (/node_modules[\\/](@vue|vue)[\\/]/.test(id))
+          throw new Error(`the first requests import Vue (${id})`)
+    },
+  }
+}
+
+/**
  * The caching worker is built after the bundle, so the compression plugin never sees it: its
  * brotli and gzip copies are made here, once it is written.
  */
@@ -205,7 +363,9 @@ export default defineConfig({
       skipIfLargerOrEqual: false,
       logLevel: 'silent',
     }),
+    firstRequestGraph(),
     inlineEntryStyles(),
+    firstScreenPreloads(),
     compressedWorker(),
   ],
   define: {
@@ -222,9 +382,17 @@ export default defineConfig({
   build: {
     target: 'es2022',
     rolldownOptions: {
+      // the first requests' script is an entry of its own: the entry page's module scripts would
+      // become one module, which runs only once all of Vue has arrived
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        'first-requests-entry': FIRST_REQUESTS_ENTRY,
+      },
       output: {
         codeSplitting: {
           groups: [
+            // what the first script imports to send the first requests, before Vue has arrived
+            { name: 'first-requests', test: (id) => firstRequestModules.has(id), priority: 3 },
             // Vue and the router change only with an upgrade: one file the browser keeps across builds
             {
               name: 'vue',

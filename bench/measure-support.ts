@@ -65,7 +65,7 @@ export interface StackOptions {
  * build already there.
  */
 export function stackOptions(
-  prefix: 'BENCH' | 'LIGHTHOUSE',
+  prefix: 'BENCH' | 'LIGHTHOUSE' | 'SIZE',
   defaults: {
     dashboardPort: number
     serverPort: number

@@ -101,7 +101,8 @@ test('a second build: only its changed files are fetched, and an open page of th
   const second = await context.newPage()
   await second.goto(`${host.origin}/#/styleguide`)
   await expect(second.getByText(newText)).toBeVisible()
-  const entry = await second.locator('script[type="module"]').getAttribute('src')
+  // the page's own entry, not the first requests' script beside it
+  const entry = await second.locator('script[type="module"]:not([async])').getAttribute('src')
   expect(readFileSync(path.join(secondBuild, 'index.html'), 'utf8')).toContain(entry!)
   expect(changed).toContain(entry!.replace(/^\.\//, ''))
 })

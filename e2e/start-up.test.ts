@@ -84,6 +84,54 @@ test.describe('start-up', () => {
     })
   }
 
+  // the date formatting (and the date library with it) and the icon set are files of their own
+  const isDateOrIconFile = (url: string) => /\/assets\/(date-filters|icons)-[^/]+\.js$/.test(url)
+  for (const { start, address, drawn, fetched } of [
+    { start: 'signed-out', address: '/', drawn: 'Sign In', fetched: false },
+    { start: 'signed-in', address: '/#/teams', drawn: 'Search', fetched: true },
+  ]) {
+    test(`a ${start} start ${fetched ? 'fetches the date and icon files' : 'fetches no date or icon file'}, and its entry page asks for its screen's file`, async ({
+      page,
+    }) => {
+      const dateAndIconFiles: string[] = []
+      page.on('request', (request) => {
+        if (isDateOrIconFile(request.url())) dateAndIconFiles.push(request.url())
+      })
+      if (fetched) await startSignedIn(page, 'nurse')
+      await page.goto(address)
+      const screen = fetched ? 'CaseloadScreen' : 'SignInScreen'
+      await expect(page.locator(`head link[rel="modulepreload"][href*="/${screen}-"]`)).toHaveCount(1)
+      await expect(page.getByRole(fetched ? 'searchbox' : 'button', { name: drawn }).first()).toBeVisible()
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })))
+      const kinds = () =>
+        [...new Set(dateAndIconFiles.map((url) => /(date-filters|icons)-[^/]+$/.exec(url)![1]))].sort()
+      if (fetched) await expect.poll(kinds).toEqual(['date-filters', 'icons'])
+      else expect(dateAndIconFiles).toEqual([])
+    })
+  }
+
+  test("a signed-in start's first requests wait for neither Vue nor the screen's file", async ({ page }) => {
+    // both held back until the requests are seen: they leave from the page's first, small script
+    let release = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    const held: string[] = []
+    await page.route(/\/assets\/(vue|CaseloadScreen)-[^/]+\.js$/, async (route) => {
+      held.push(new URL(route.request().url()).pathname)
+      await released
+      await route.continue()
+    })
+    await startSignedIn(page, 'nurse')
+    const teams = page.waitForRequest(`${serverOrigin}/teams/`)
+    const userRecord = page.waitForRequest(`${serverOrigin}/users/me`)
+    await page.goto('/#/teams', { waitUntil: 'commit' })
+    await Promise.all([teams, userRecord])
+    expect(held.map((file) => file.replace(/-[^/]+\.js$/, ''))).toEqual(
+      expect.arrayContaining(['/assets/vue', '/assets/CaseloadScreen']),
+    )
+    release()
+    await expect(page.getByRole('searchbox', { name: 'Search' })).toBeVisible()
+  })
+
   test('reads config.dev beside the page: requests go to its server with its version', async ({ page }) => {
     const versions: (string | undefined)[] = []
     page.on('request', (request) => {

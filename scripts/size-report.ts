@@ -1,13 +1,18 @@
 // Builds the dashboard and prints the gzipped size of what the entry route loads and of each
 // chunk loaded on demand; then the entry route's files and modules by size, so that one can see
 // what to move out of it, and the same figure for a Vue + vue-router hello world built with the
-// same Vite settings as the baseline.
-// Run: npm run size [-- --modules 40]   (--modules 0 lists every module of the entry route)
+// same Vite settings as the baseline. Last, what the signed-out start and the caseload start really
+// fetch in Chromium, against the built dashboard and the reference server (bench/start-fetches.ts).
+// Run: npm run size [-- --modules 40] [--runs 3] [--no-browser]
+//   (--modules 0 lists every module of the entry route; SIZE_DASHBOARD_PORT, SIZE_SERVER_PORT and
+//   SIZE_DIST_DIR choose the ports and the build folder of the browser part)
 import path from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { decode } from '@jridgewell/sourcemap-codec'
 import vue from '@vitejs/plugin-vue'
 import { build, loadConfigFromFile, type InlineConfig, type Rolldown } from 'vite'
+import { median, option, stackOptions, startStack } from '../bench/measure-support.ts'
+import { MOBILE, START_CASES, measureStart, totals, type StartFetches } from '../bench/start-fetches.ts'
 
 interface ManifestChunk {
   file: string
@@ -63,6 +68,7 @@ function contentOf(bundle: Bundle, file: string): string | Uint8Array {
   return asset.source
 }
 const gzipBytes = (content: string | Uint8Array) => gzipSync(content, { level: 9 }).length
+const brotliBytes = (content: string | Uint8Array) => brotliCompressSync(content).length
 
 // The static import graph below one chunk: what the browser must load before it runs.
 function staticClosure(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
@@ -87,10 +93,12 @@ function measure(bundle: Bundle, keys: Set<string>, exclude = new Set<string>())
   return { js, css }
 }
 
+// The entry page's scripts (the page's entry and the first requests' script) and their imports.
 function entryRoute(bundle: Bundle) {
-  const entryKey = Object.keys(bundle.manifest).find((key) => bundle.manifest[key]!.isEntry)
-  if (!entryKey) throw new Error('the build has no entry chunk')
-  const keys = staticClosure(bundle.manifest, entryKey)
+  const entryKeys = Object.keys(bundle.manifest).filter((key) => bundle.manifest[key]!.isEntry)
+  if (entryKeys.length === 0) throw new Error('the build has no entry chunk')
+  const keys = new Set<string>()
+  for (const key of entryKeys) staticClosure(bundle.manifest, key, keys)
   const files = [...keys].map((key) => bundle.manifest[key]!.file).filter((file) => file.endsWith('.js'))
   return { keys, files }
 }
@@ -263,3 +271,71 @@ console.log(
   `entry route ÷ hello world: ${(entrySize.js / helloSize.js).toFixed(2)} ` +
     `(${kb(entrySize.js - helloSize.js)} more than the baseline)`,
 )
+
+const brotliOf = (of: Bundle, files: string[]) =>
+  files.reduce((sum, file) => sum + brotliBytes(contentOf(of, file)), 0)
+console.log(
+  `brotli: entry route ${kb(brotliOf(bundle, entry.files))} in ${entry.files.length} files, ` +
+    `hello world ${kb(brotliOf(hello, helloEntry.files))} in ${helloEntry.files.length}`,
+)
+
+if (!process.argv.includes('--no-browser')) {
+  const runs = Number(option('runs', '3'))
+  const stack = await startStack(
+    stackOptions('SIZE', {
+      dashboardPort: 4394,
+      serverPort: 8894,
+      distDir: 'dist-size',
+      seedProfile: 'demo',
+    }),
+  )
+  try {
+    console.log(
+      `\nwhat a start really fetches: Chromium with an empty cache, no caching worker, the built ` +
+        `dashboard and the reference server on 127.0.0.1; sizes of the build's brotli / gzip copies; ` +
+        `times from the navigation (asked for → arrived), medians of ${runs} runs`,
+    )
+    for (const start of START_CASES) {
+      const measured: StartFetches[] = []
+      const slowed: number[] = []
+      for (let run = 0; run < runs; run++) {
+        measured.push(await measureStart(stack, start))
+        slowed.push((await measureStart(stack, start, MOBILE)).drawnAt)
+      }
+      stack.assertRunning()
+      const last = measured.at(-1)!
+      const before = last.scripts.filter((script) => script.requestedAt <= last.drawnAt)
+      const after = last.scripts.filter((script) => script.requestedAt > last.drawnAt)
+      const sum = totals(before)
+      const later = totals(after)
+      console.log(
+        `  ${start.name}: ${sum.files} scripts, ${kb(sum.brotli)} brotli / ${kb(sum.gzip)} gzipped ` +
+          `before the first screen is drawn (${Math.round(median(measured.map((m) => m.drawnAt)))} ms); ` +
+          `after it ${later.files} more, ${kb(later.brotli)} brotli; drawn at ` +
+          `${Math.round(median(slowed))} ms on a phone's network and processor ` +
+          `(${MOBILE.latencyMs} ms, ${MOBILE.kbitPerSecond} kbit/s, ${MOBILE.cpuSlowdown}× slower)`,
+      )
+      const at = (pick: (m: StartFetches) => number | undefined) => {
+        const values = measured.map(pick).filter((value): value is number => value !== undefined)
+        return values.length === measured.length ? `${Math.round(median(values))} ms` : 'not in every run'
+      }
+      for (const script of last.scripts) {
+        const name = shortName(script.file)
+        console.log(
+          `    ${at((m) => m.scripts.find((s) => shortName(s.file) === name)?.requestedAt).padStart(9)} → ` +
+            `${at((m) => m.scripts.find((s) => shortName(s.file) === name)?.finishedAt).padStart(9)}  ` +
+            `${kb(script.brotli).padStart(8)} br ${kb(script.gzip).padStart(8)} gz  ${name}` +
+            (script.requestedAt > last.drawnAt ? '  (after)' : ''),
+        )
+      }
+      const firstApi = [...new Set(last.api.map((request) => request.path))].slice(0, 3)
+      for (const apiPath of firstApi) {
+        console.log(
+          `    ${at((m) => m.api.find((request) => request.path === apiPath)?.requestedAt).padStart(9)}  GET ${apiPath} leaves`,
+        )
+      }
+    }
+  } finally {
+    await stack.stop()
+  }
+}

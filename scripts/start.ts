@@ -74,22 +74,22 @@ await waitForServer()
 
 // The headers a deployment of the dashboard sends (the README lists them). The page may load only
 // its own files and talk only to itself (config.dev) and its API; the entry page's inline styles
-// are allowed by their hashes. Opening the guidelines in a new window is a navigation, which the
-// policy does not restrict.
-const inlineStyles = [
-  ...readFileSync(path.join(distDir, 'index.html'), 'utf8').matchAll(/<style>([\s\S]*?)<\/style>/g),
-]
-  .map(
-    (match) =>
-      `'sha256-${createHash('sha256')
-        .update(match[1] ?? '')
-        .digest('base64')}'`,
-  )
-  .join(' ')
+// and its one inline script (which asks for the first screen's files) are allowed by their hashes.
+// Opening the guidelines in a new window is a navigation, which the policy does not restrict.
+const entryPage = readFileSync(path.join(distDir, 'index.html'), 'utf8')
+const inlineHashes = (tag: 'style' | 'script') =>
+  [...entryPage.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))]
+    .map(
+      (match) =>
+        `'sha256-${createHash('sha256')
+          .update(match[1] ?? '')
+          .digest('base64')}'`,
+    )
+    .join(' ')
 const contentSecurityPolicy = [
   "default-src 'none'",
-  "script-src 'self'",
-  `style-src 'self' ${inlineStyles}`,
+  `script-src 'self' ${inlineHashes('script')}`,
+  `style-src 'self' ${inlineHashes('style')}`,
   "img-src 'self' data:",
   "font-src 'self' data:",
   `connect-src 'self' ${deploymentValues.server_url}`,

@@ -74,7 +74,7 @@ export async function buildApp(options: AppOptions): Promise<ApiInstance> {
     allowedHeaders: ['Authorization', 'Content-Type', 'X-App-Version', 'X-App-Id', 'If-None-Match'],
     // the caseload's tag, which the dashboard keeps with its copy
     exposedHeaders: ['ETag'],
-    maxAge: 600,
+    maxAge: settings.corsMaxAgeSeconds,
   })
   await app.register(formbody, { bodyLimit: 16 * 1024 })
   // brotli or gzip by Accept-Encoding for answers of 1 KB and more; GET "/teams/" comes compressed

@@ -11,6 +11,11 @@ export interface ServerSettings {
   dbPath: string
   /** Origins allowed to call the API and to receive a token from the sign-on page. */
   dashboardOrigins: string[]
+  /**
+   * How long a browser may keep a CORS preflight's answer, in seconds, so that it asks once per
+   * method and headers rather than before every call. Chromium keeps one at most 2 hours.
+   */
+  corsMaxAgeSeconds: number
   enableTestSignIn: boolean
   enableFaultSwitches: boolean
   /** Requests announcing an application version below this answer "E_OLD_VERSION". */
@@ -51,6 +56,7 @@ export const defaultSettings: ServerSettings = {
   publicUrl: 'http://127.0.0.1:8787',
   dbPath: 'data/reference.sqlite',
   dashboardOrigins: ['http://127.0.0.1:4173', 'http://127.0.0.1:5173'],
+  corsMaxAgeSeconds: 7200,
   enableTestSignIn: false,
   enableFaultSwitches: false,
   minAppVersion: null,
@@ -141,6 +147,7 @@ export function settingsFromEnv(env: Env = process.env): ServerSettings {
           .filter(Boolean)
           .map((entry) => originOf('DASHBOARD_ORIGINS', entry))
       : defaultSettings.dashboardOrigins,
+    corsMaxAgeSeconds: wholeNumber('CORS_MAX_AGE', env.CORS_MAX_AGE, defaultSettings.corsMaxAgeSeconds),
     enableTestSignIn: flag(env.ENABLE_TEST_SIGN_IN),
     enableFaultSwitches: flag(env.ENABLE_FAULT_SWITCHES),
     minAppVersion: text(env.MIN_APP_VERSION) ?? null,

@@ -8,8 +8,6 @@ import {
 import { SessionService } from '@/services/session-service'
 import { CurrentUser } from '@/services/current-user'
 import { rememberSignOutReturn } from '@/account/sign-out-flow'
-import { TEAMS_PATH } from '@/api/caseload-requests'
-import { storedTeamTag } from '@/caseload/teams-tag'
 import { guardDecision } from './guard'
 import type { AppRouteName } from '@/navigation/route-names'
 import { installRouteValues, paramsAndValues } from '@/navigation/route-values'
@@ -49,7 +47,6 @@ export const routes: AppRouteRecord[] = [
     name: 'clients',
     component: () => import('@/caseload/CaseloadScreen.vue'),
     beforeEnter: onboardingGuard,
-    meta: { firstRequest: TEAMS_PATH, firstRequestTag: storedTeamTag },
   },
   {
     path: `${caseload}/client/:id`,
@@ -114,15 +111,6 @@ export const routes: AppRouteRecord[] = [
 ]
 
 export { SCROLL_RESTORE_DELAY_MS, scrollBehavior }
-
-declare module 'vue-router' {
-  interface RouteMeta {
-    /** the GET its screen sends first, sent ahead at start while the screen's file loads */
-    firstRequest?: string
-    /** the tag of the stored copy of that answer, sent with it so that an unchanged one has no body */
-    firstRequestTag?: () => string | null
-  }
-}
 
 export function createAppRouter(
   history = createWebHashHistory(),

@@ -13,13 +13,14 @@ import { installPageHeader } from '@/navigation/page-header'
 import type { AppRouteName } from '@/navigation/route-names'
 import { StartupLoader } from '@/services/startup-loader'
 import { UsageTracker } from '@/services/usage-tracker'
-import { installShared } from '@/shared'
+import { installShared, loadSignedInShared } from '@/shared'
 import { afterNextPaint } from '@/shared/when-idle'
 import AppLayout from './AppLayout.vue'
 import { track, whenBackOnline } from '@/navigation/freshness'
 import { guardDecision } from './guard'
 import { startFieldWrites } from './outbox-senders'
 import { installLifecycleWiring } from './lifecycle'
+import { sendFirstRequests } from './first-requests'
 import { preloadScreen, recoverScreenChunks } from './screen-chunks'
 import { showStartStatus } from './start-status'
 import { createAppRouter } from './router'
@@ -63,16 +64,26 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
     ? likelyFirstPath(router, window.location.hash.slice(1) || '/')
     : '/'
   preloadScreen(router, firstPath)
+  // every signed-in screen draws icons and dates; the sign-in screen neither, so a signed-out start
+  // fetches them with the first signed-in navigation
+  if (SessionService.isLoggedIn()) loadSignedInShared()
+  router.beforeEach(() => {
+    if (SessionService.isLoggedIn()) loadSignedInShared()
+  })
   recoverScreenChunks(router)
   // 3. The caching worker is registered once the first screen is drawn (below), so that its code
   // stays out of the entry and its downloads out of the first screen's way.
   // 4. the configuration: the built-in defaults, then the deployment values over them
   if (!deploymentValues) Logger.debug('could not load config.dev')
   mergeConfig(AppConfig, builtInDefaults, deploymentValues ?? {})
+  // the user's record and the first screen's first answer are asked for now (if the entry did not),
+  // while the screen's files load and the page finishes parsing, rather than once the screen is drawn
+  sendFirstRequests(
+    router.resolve(firstPath).matched.map((record) => record.name as AppRouteName | undefined),
+  )
   // 5. and 6. shared elements, display filters, the icon set and the message catalog ("en" only).
   // The date-time picker, carousel and pull-down refresh load with the screens that use them.
   const app = createApp(AppLayout)
-  // the icon set and the date formatting are fetched alongside; an icon draws once its set is there
   installShared(app)
   // the root layout places it for a signed-in user only: a signed-out start never fetches it
   app.component('user-menu', defineAsyncComponent(recoverable(() => import('./UserMenu.vue'))))
@@ -87,12 +98,6 @@ export function startApplication(deploymentValues: Partial<AppConfigValues> | nu
     user.init()
     // what an earlier page could not send goes as soon as the server answers
     startFieldWrites()
-    // the first screen's first answer is asked for beside its file, not once the screen is drawn
-    if (SessionService.isLoggedIn()) {
-      for (const { meta } of router.resolve(firstPath).matched) {
-        if (meta.firstRequest) ApiClient.prefetch(meta.firstRequest, meta.firstRequestTag?.() ?? null)
-      }
-    }
     // a start that cannot reach the server says so, and the worker still stores the files
     const status = showStartStatus(user, () => void afterNextPaint().then(registerCachingWorker))
     await user.$loaded

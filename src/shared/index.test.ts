@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, type App } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installShared, loadIconSet } from './index'
+import { installShared } from './index'
 
 describe('installShared', () => {
   it('gives every template the catalog, the filters, the icon element and the widgets', async () => {
@@ -16,8 +16,8 @@ describe('installShared', () => {
       </div>`,
     })
     const wrapper = mount(Probe, { global: { plugins: [{ install: (app: App) => installShared(app) }] } })
-    // the icons and the widgets arrive in chunks of their own; the set loads once, whoever asks
-    await loadIconSet()
+    // the icons, the filters and the widgets arrive in chunks of their own, asked for by the first
+    // icon, filter and widget drawn
     await vi.dynamicImportSettled()
     await flushPromises()
     expect(wrapper.find('.text').text()).toBe('Back topics Ana')

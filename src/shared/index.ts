@@ -3,8 +3,8 @@
 import { defineAsyncComponent, type App } from 'vue'
 import { recoverable } from '@/services/chunk-recovery'
 import { catalogPlugin } from './i18n/catalog'
-import { filtersPlugin } from './format/filters-plugin'
-import { loadIconSet } from './icons'
+import { filtersPlugin, loadDisplayFilters } from './format/filters-plugin'
+import { loadIconSet } from './icons/load-icon-set'
 import SvgIcon from './icons/SvgIcon.vue'
 import type ToggleSwitchComponent from './widgets/ToggleSwitch.vue'
 import type KvDropdownComponent from './widgets/KvDropdown.vue'
@@ -19,7 +19,10 @@ const KvDropdown = defineAsyncComponent(recoverable(() => import('./widgets/KvDr
 const KvTabCard = defineAsyncComponent(recoverable(() => import('./widgets/KvTabCard.vue')))
 const KvProgressBar = defineAsyncComponent(recoverable(() => import('./widgets/KvProgressBar.vue')))
 
-/** Installs the catalog, the filters, the icon element and the widgets; starts loading the icons. */
+/**
+ * Installs the catalog, the filters, the icon element and the widgets. The icon set and the date
+ * formatting come with the first icon or date drawn, or earlier with `loadSignedInShared`.
+ */
 export function installShared(app: App): void {
   app
     .use(catalogPlugin)
@@ -29,7 +32,12 @@ export function installShared(app: App): void {
     .component('kv-dropdown', KvDropdown)
     .component('kv-tab-card', KvTabCard)
     .component('kv-progress-bar', KvProgressBar)
+}
+
+/** Starts fetching the icon set and the date formatting, which every signed-in screen draws. */
+export function loadSignedInShared(): void {
   void loadIconSet()
+  void loadDisplayFilters()
 }
 
 declare module 'vue' {

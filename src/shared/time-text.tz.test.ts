@@ -21,6 +21,15 @@ describe('instantOf', () => {
     '2026-12-24T15:25:00+0545',
     '2026-12-24T09:40:00',
     '2026-12-24 09:40',
+    // read without the library, as it reads them: fractions, parts left out, months out of range
+    '2026-12-24T09:40:00.123456',
+    '2026-12-24T09:40:05:7',
+    '2026-12',
+    '2026',
+    '20261224T0940',
+    '2026-00-10T10:00',
+    '2026-13-45T09:40:00',
+    'December 24, 2026 09:40',
     '2026-13-45T09:40:00Z',
     'not a time+01:00',
   ])('gives for %s what dayjs gives', (text) => {

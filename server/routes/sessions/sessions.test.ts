@@ -128,6 +128,21 @@ describe('CORS', () => {
       'Authorization, Content-Type, X-App-Version, X-App-Id, If-None-Match',
     )
     expect(answer.headers.get('access-control-allow-methods')).toBe('GET, POST, PATCH, PUT, DELETE')
+    // kept by the browser, so that the calls after it go without one
+    expect(answer.headers.get('access-control-max-age')).toBe('7200')
+  })
+
+  it('keeps preflights for as long as the setting says', async () => {
+    const shortLived = await startTestServer({ corsMaxAgeSeconds: 60 })
+    try {
+      const answer = await shortLived.request('OPTIONS', '/teams/', {
+        headers: { origin: dashboardOrigin, 'access-control-request-method': 'GET' },
+      })
+      expect(answer.status).toBe(204)
+      expect(answer.headers.get('access-control-max-age')).toBe('60')
+    } finally {
+      await shortLived.close()
+    }
   })
 
   it('lets the dashboard read error answers too', async () => {

@@ -1,9 +1,10 @@
 // Vue 3 has no template filters: the display filters become global template functions under their
 // own names, so every template can write `{{ fromNow(item.created_at) }}`.
 //
-// The date library behind them is fetched as its own chunk when the plugin is installed: the first
-// screen (sign-in) prints no dates, and every screen that does waits for server data far longer.
-// The implementation sits in a reactive reference, so a template drawn before it arrived draws again.
+// The date library behind them is fetched as its own chunk with the signed-in screens (start-up
+// asks for it), or at the latest by the first filter a template calls: the sign-in screen prints no
+// dates, and a signed-out start never fetches it. The implementation sits in a reactive reference,
+// so a template drawn before it arrived draws again.
 import { shallowRef, type App, type Plugin } from 'vue'
 import type * as DateFilters from './date-filters'
 
@@ -35,8 +36,12 @@ export function loadDisplayFilters(): Promise<void> {
 
 const filter =
   (name: FilterName) =>
-  (value: unknown): string =>
-    implementation.value?.[name](value) ?? ''
+  (value: unknown): string => {
+    const loaded = implementation.value
+    if (loaded) return loaded[name](value)
+    void loadDisplayFilters()
+    return ''
+  }
 
 export const displayFilters = {
   formatTimeToDayAndDate: filter('formatTimeToDayAndDate'),
@@ -54,7 +59,6 @@ type DisplayFilters = typeof displayFilters
 export const filtersPlugin: Plugin = {
   install(app: App) {
     Object.assign(app.config.globalProperties, displayFilters)
-    void loadDisplayFilters()
   },
 }
 

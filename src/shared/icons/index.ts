@@ -1,16 +1,3 @@
 export { iconSet, IconSet, type IconDefinition, type IconShape, type IconTag } from './icon-set'
 export { default as SvgIcon } from './SvgIcon.vue'
-
-let loading: Promise<void> | undefined
-
-/** Loads and registers the whole set (its own chunk, kept out of the entry bundle); once per page. */
-export function loadIconSet(): Promise<void> {
-  loading ??= import('./icons').then(
-    () => undefined,
-    () => {
-      // a failed fetch leaves the icons blank; the next call tries again
-      loading = undefined
-    },
-  )
-  return loading
-}
+export { loadIconSet } from './load-icon-set'
