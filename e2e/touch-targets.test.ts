@@ -85,7 +85,11 @@ function smallTargets(page: Page, rootSelector = 'body') {
         checked++
         // brought into view only when out of it: a scroll moves a floating calendar a frame later
         const margin = target
-        if (box.top < margin || box.bottom > innerHeight - margin || box.left < 0 || box.right > innerWidth) {
+        const outOfView = () =>
+          box.top < margin || box.bottom > innerHeight - margin || box.left < 0 || box.right > innerWidth
+        // a scroll the page makes of its own (the router's, just after a load) may undo this one:
+        // brought again until it stays
+        for (let tries = 0; tries < 5 && outOfView(); tries++) {
           element.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' })
           // an entry that skipped its painting while out of view is drawn, and hit, a frame later
           await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
