@@ -428,23 +428,27 @@ test.describe('a failed card request', () => {
   }
 })
 
-test('the card requests leave at the opening, without waiting for the client GET or the viewed mark', async ({
+test('the card requests leave at the opening without waiting for the client GET; the viewed mark waits for its answer', async ({
   page,
 }) => {
   const token = await issueToken('nurse')
   const { client, path } = await clientOf(token, RICH)
   const data = await cardData(token, client)
   await startSignedIn(page, 'nurse')
-  // the client's record and the viewed mark are held at the browser until the card requests are out
+  // the client's record is held at the browser until the card requests are out
   const clientUrl = `${serverOrigin}/clients/${client.uuid}`
-  const held = new Map<string, () => Promise<void>>()
-  const bothHeld = new Promise<void>((resolve) => {
+  let releaseGet: () => Promise<void> = async () => {}
+  const getHeld = new Promise<void>((resolve) => {
     void page.route(clientUrl, (route) => {
-      const method = route.request().method()
-      if (method === 'OPTIONS') return route.continue()
-      held.set(method, () => route.continue())
-      if (held.has('GET') && held.has('PATCH')) resolve()
+      if (route.request().method() !== 'GET') return route.continue()
+      releaseGet = () => route.continue()
+      resolve()
     })
+  })
+  const asked: string[] = []
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (request.method() !== 'OPTIONS') asked.push(`${request.method()} ${url.pathname}`)
   })
   const cardRequests = [
     '/hcp/coach_discussion_topics',
@@ -456,26 +460,19 @@ test('the card requests leave at the opening, without waiting for the client GET
       (request) => request.method() === 'GET' && new URL(request.url()).pathname === cardPath,
     ),
   )
-  let ratingsAsked = false
-  page.on('request', (request) => {
-    if (request.url().includes('/hcp/user_sentiments/')) ratingsAsked = true
-  })
 
   await page.goto(`/#${path}`)
-  await bothHeld
+  await getHeld
   await Promise.all(cardRequests)
-  // the ratings wait only for her glimpse id, which her record brings
-  expect(ratingsAsked).toBe(false)
+  // the ratings wait only for her glimpse id, which her record brings; the mark for her record
+  expect(asked.filter((request) => request.startsWith('GET /hcp/user_sentiments/'))).toEqual([])
+  expect(asked).not.toContain(`PATCH /clients/${client.uuid}`)
   await expect(page.getByRole('status', { name: /^Loading/ }).first()).toBeVisible()
   const ratings = page.waitForRequest(`${serverOrigin}/hcp/user_sentiments/${client.glimpse_id}`)
-  // the record read before the mark moves her view on, as the marks below are worked out
-  const answered = page.waitForResponse(
-    (response) => response.url() === clientUrl && response.request().method() === 'GET',
-  )
-  await held.get('GET')!()
-  await answered
+  const marked = page.waitForRequest((request) => request.url() === clientUrl && request.method() === 'PATCH')
+  await releaseGet()
   await ratings
-  await held.get('PATCH')!()
+  await marked
 
   // drawn as ever, marked against the view the profile opened with
   await expect(cardsOf(page).goals.getByRole('tab').first()).toBeVisible()

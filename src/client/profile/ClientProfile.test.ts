@@ -45,13 +45,11 @@ describe('opening the profile', () => {
     expect(server.requestsTo('GET /hcp/encouragements')[0]!.url.searchParams.get('user_uuid')).toBe('c-1')
   })
 
-  it('by address: one client GET, and the viewed PATCH without waiting for its answer', async () => {
+  it('by address: one client GET, and the viewed PATCH once it is answered, so that it reads her marks as they were', async () => {
     const held = deferred<Answer>()
     const { server } = await openProfile({ routes: { 'GET /clients/c-1': () => held.promise } })
     expect(server.requestsTo('GET /clients/c-1')).toHaveLength(1)
-    expect(server.requestsTo('PATCH /clients/c-1')).toHaveLength(1)
-    const order = server.requests.map((r) => `${r.method} ${r.url.pathname}`)
-    expect(order.indexOf('GET /clients/c-1')).toBeLessThan(order.indexOf('PATCH /clients/c-1'))
+    expect(server.requestsTo('PATCH /clients/c-1')).toHaveLength(0)
     // nothing shown of the client until her record is known
     expect(pageTitle()).toBe('')
     expect(bodyText()).not.toContain('Next Visit')
@@ -59,6 +57,13 @@ describe('opening the profile', () => {
     await flushPromises()
     expect(pageTitle()).toBe('Ama Serwaa Boateng')
     expect(bodyText()).toContain('Next Visit')
+    expect(server.requestsTo('PATCH /clients/c-1')).toHaveLength(1)
+  })
+
+  it('by address: the viewed PATCH after a failed client GET too, once', async () => {
+    const { server } = await openProfile({ routes: { 'GET /clients/c-1': 'network-failure' } })
+    await flushPromises()
+    expect(server.requestsTo('PATCH /clients/c-1')).toHaveLength(1)
   })
 
   describe('the cards', () => {
