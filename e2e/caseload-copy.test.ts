@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { clientEntries, loadingLine, teamsOf } from './caseload-data'
 import { expect, serverOrigin, startSignedIn, test, withoutFetchAhead } from './fixtures'
+import { storedCopyKeys } from './offline-support'
 
 // The caseload's cached copy where local storage has no room for it: kept in IndexedDB, drawn on
 // the return visit before the answer, and gone with the sign-out.
@@ -26,29 +27,6 @@ function fillLocalStorage(room: number) {
   localStorage.setItem('e2e-filler', 'x'.repeat(Math.max(0, fits - room)))
 }
 
-/** The keys of the dashboard's IndexedDB store of large copies, without creating it. */
-function largeCopyKeys(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const known = await indexedDB.databases()
-    if (!known.some((database) => database.name === 'nurse-dashboard')) return []
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('nurse-dashboard')
-      request.onsuccess = () => resolve(request.result)
-      request.onerror = () => reject(request.error)
-    })
-    try {
-      if (!db.objectStoreNames.contains('copies')) return []
-      const request = db.transaction('copies').objectStore('copies').getAllKeys()
-      return await new Promise<string[]>((resolve, reject) => {
-        request.onsuccess = () => resolve(request.result.map(String))
-        request.onerror = () => reject(request.error)
-      })
-    } finally {
-      db.close()
-    }
-  })
-}
-
 const copyPlace = (page: Page) =>
   page.evaluate(() => {
     const info = localStorage.getItem('team_cache_info')
@@ -69,7 +47,7 @@ test('a supervisor whose copy is too large for local storage sees it on her retu
   await expect(listLinks(page)).toHaveCount(teams.length)
   await expect.poll(() => copyPlace(page), { timeout: 10_000 }).toBe('indexeddb')
   expect(await page.evaluate(() => localStorage.getItem('team_cache'))).toBeNull()
-  expect(await largeCopyKeys(page)).toEqual(['team_cache'])
+  expect(await storedCopyKeys(page)).toEqual(['team_cache'])
 
   // the return visit: the answer is held back until the copy's lists have been seen
   let release = () => {}
@@ -99,7 +77,7 @@ test('a supervisor whose copy is too large for local storage sees it on her retu
 
   await page.evaluate(() => void (window.location.hash = '#/logout'))
   await expect(page.getByRole('heading', { name: 'Welcome to the Nurse Dashboard' })).toBeVisible()
-  expect(await largeCopyKeys(page)).toEqual([])
+  expect(await storedCopyKeys(page)).toEqual([])
   expect(await copyPlace(page)).toBeNull()
   expect(await page.evaluate(() => localStorage.getItem('team_cache'))).toBeNull()
 })

@@ -85,8 +85,8 @@ export async function apiGet<T>(username: string, path: string): Promise<T> {
 }
 
 /** Makes the page start signed in as the given demo user (before any script of the page runs). */
-export async function startSignedIn(page: Page, username: string): Promise<string> {
-  const token = await issueToken(username)
+export async function startSignedIn(page: Page, username: string, origin = serverOrigin): Promise<string> {
+  const token = await issueToken(username, origin)
   await page.addInitScript(
     ([key, value]) => {
       if (!window.sessionStorage.getItem('e2e-session-installed')) {

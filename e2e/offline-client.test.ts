@@ -12,7 +12,7 @@ import {
   startSignedIn,
   test,
 } from './fixtures'
-import { untilWorkerControls } from './offline-support'
+import { storedCopyKeys, untilWorkerControls } from './offline-support'
 
 // A client's screens in her home: opened before (or fetched ahead), they open without a network
 // from their stored copies and say how old they are; a request that fails says so, and never
@@ -36,30 +36,6 @@ async function clientNamed(name: string): Promise<Placed> {
   throw new Error(`no client named ${name}`)
 }
 
-/** The keys of the dashboard's stored copies in IndexedDB (none when the database is not there yet). */
-async function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    // opening a database that does not exist would make an empty one that the page then cannot use
-    if (!(await indexedDB.databases()).some((db) => db.name === 'nurse-dashboard')) return []
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('nurse-dashboard')
-      request.onsuccess = () => resolve(request.result)
-      request.onerror = () => reject(request.error)
-    })
-    try {
-      if (!db.objectStoreNames.contains('copies')) return []
-      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-        const request = db.transaction('copies').objectStore('copies').getAllKeys()
-        request.onsuccess = () => resolve(request.result)
-        request.onerror = () => reject(request.error)
-      })
-      return keys.map(String)
-    } finally {
-      db.close()
-    }
-  })
-}
-
 const SCREEN_PARTS = ['client', 'topics', 'goals', 'sentiments', 'activity', 'encouragements']
 
 async function untilScreenStored(page: Page, uuid: string): Promise<void> {
@@ -67,7 +43,7 @@ async function untilScreenStored(page: Page, uuid: string): Promise<void> {
   await expect
     .poll(
       async () => {
-        const keys = await storedKeys(page)
+        const keys = await storedCopyKeys(page)
         return wanted.filter((key) => !keys.includes(key))
       },
       { timeout: 15_000 },

@@ -6,11 +6,10 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
 import Database from 'better-sqlite3'
-import { build } from 'vite'
 import { distDir } from '../playwright.config.ts'
-import { SESSION_STORAGE_KEY, expect, issueToken, test } from './fixtures'
+import { expect, issueToken, startSignedIn, test } from './fixtures'
 import { pickDay } from './date-picker'
-import { serveBuildFile, untilCaseloadStored, untilWorkerControls } from './offline-support'
+import { buildWithChange, serveBuildFile, untilCaseloadStored, untilWorkerControls } from './offline-support'
 
 // The dashboard against a reference server of its own, which the tests stop and start, served by a
 // host of its own whose config.dev they slow down and whose build they replace.
@@ -141,16 +140,7 @@ test.afterAll(async () => {
 
 /** Signed in as the demo nurse of the test's own server, before any script of the page runs. */
 async function signedIn(page: Page): Promise<void> {
-  const token = await issueToken('nurse', server.origin)
-  await page.addInitScript(
-    ([key, value]) => {
-      if (!window.sessionStorage.getItem('e2e-session-installed')) {
-        window.localStorage.setItem(key!, value!)
-        window.sessionStorage.setItem('e2e-session-installed', '1')
-      }
-    },
-    [SESSION_STORAGE_KEY, token],
-  )
+  await startSignedIn(page, 'nurse', server.origin)
 }
 
 const firstRow = (page: Page) => page.locator('.client-row, .client-card').first()
@@ -221,26 +211,12 @@ test.describe('a build that changes only the date picker', () => {
 
   test.beforeAll(async () => {
     test.setTimeout(120_000)
-    secondBuild = mkdtempSync(path.join(tmpdir(), 'nurse-dashboard-picker-build-'))
-    await build({
-      root,
-      configFile: path.join(root, 'vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir: secondBuild, emptyOutDir: true },
-      plugins: [
-        {
-          name: 'change-the-picker',
-          enforce: 'pre',
-          transform: (code, id) =>
-            id.endsWith('/NextVisitDatePicker.vue')
-              ? code.replace(
-                  'const emit = defineEmits',
-                  "document.documentElement.dataset.pickerBuild = '2'\nconst emit = defineEmits",
-                )
-              : undefined,
-        },
-      ],
-    })
+    secondBuild = await buildWithChange('/NextVisitDatePicker.vue', (code) =>
+      code.replace(
+        'const emit = defineEmits',
+        "document.documentElement.dataset.pickerBuild = '2'\nconst emit = defineEmits",
+      ),
+    )
   })
 
   test.afterAll(() => {

@@ -1,8 +1,10 @@
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { type ServerResponse, createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
+import { build } from 'vite'
 import { issueToken, serverOrigin } from './fixtures'
 
 /**
@@ -103,4 +105,55 @@ export async function startStaticHost(dir: string): Promise<StaticHost> {
     serve: (next) => (root = next),
     close: () => new Promise((resolve) => server.close(() => resolve())),
   }
+}
+
+/** The keys of the dashboard's stored copies in IndexedDB, none when the database is not there yet. */
+export function storedCopyKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    // opening a database that does not exist would make an empty one that the page then cannot use
+    if (!(await indexedDB.databases()).some((db) => db.name === 'nurse-dashboard')) return []
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('nurse-dashboard')
+      request.onsuccess = () => resolve(request.result)
+      request.onerror = () => reject(request.error)
+    })
+    try {
+      if (!db.objectStoreNames.contains('copies')) return []
+      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+        const request = db.transaction('copies').objectStore('copies').getAllKeys()
+        request.onsuccess = () => resolve(request.result)
+        request.onerror = () => reject(request.error)
+      })
+      return keys.map(String)
+    } finally {
+      db.close()
+    }
+  })
+}
+
+/**
+ * A second build of the same sources and settings, in a folder of its own (the caller removes it),
+ * with the text of the one source whose path ends in `changedFile` changed: a deploy to publish
+ * while a page of the first build is open.
+ */
+export async function buildWithChange(
+  changedFile: string,
+  change: (code: string) => string,
+): Promise<string> {
+  const root = path.resolve(import.meta.dirname, '..')
+  const outDir = mkdtempSync(path.join(tmpdir(), 'nurse-dashboard-second-build-'))
+  await build({
+    root,
+    configFile: path.join(root, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+    plugins: [
+      {
+        name: 'change-one-file',
+        enforce: 'pre',
+        transform: (code, id) => (id.endsWith(changedFile) ? change(code) : undefined),
+      },
+    ],
+  })
+  return outDir
 }

@@ -1,17 +1,20 @@
 import { createHash } from 'node:crypto'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readFileSync, rmSync } from 'node:fs'
 import path from 'node:path'
-import { build } from 'vite'
 import { distDir } from '../playwright.config.ts'
 import { expect, test } from './fixtures'
-import { type StaticHost, buildFiles, startStaticHost, untilWorkerControls } from './offline-support'
+import {
+  type StaticHost,
+  buildFiles,
+  buildWithChange,
+  startStaticHost,
+  untilWorkerControls,
+} from './offline-support'
 
 // A new build published while the dashboard is open: the caching worker fetches only what changed,
 // the console says new content is there, the next load runs it, and a page of the old build that
 // opens a changed screen recovers by reloading that screen's address once.
 
-const root = path.resolve(import.meta.dirname, '..')
 // the build the browser tests run against is the first one
 const firstBuild = distDir
 const oldText = 'Maya set a new goal this week'
@@ -30,22 +33,8 @@ let host: StaticHost
 
 test.beforeAll(async () => {
   test.setTimeout(60_000)
-  secondBuild = mkdtempSync(path.join(tmpdir(), 'nurse-dashboard-second-build-'))
   // the same sources and settings, with one sentence of the styleguide screen changed
-  await build({
-    root,
-    configFile: path.join(root, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir: secondBuild, emptyOutDir: true },
-    plugins: [
-      {
-        name: 'change-one-screen',
-        enforce: 'pre',
-        transform: (code, id) =>
-          id.endsWith('/StyleguideScreen.vue') ? code.replace(oldText, newText) : undefined,
-      },
-    ],
-  })
+  secondBuild = await buildWithChange('/StyleguideScreen.vue', (code) => code.replace(oldText, newText))
   host = await startStaticHost(firstBuild)
 })
 
