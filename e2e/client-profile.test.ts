@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import type { Page, Request } from '@playwright/test'
 import { SCROLL_RESTORE_DELAY_MS } from '../src/navigation/scroll-behavior.ts'
 import { expectNoAxeViolations } from './accessibility'
-import { calendar, cellId, daysFromNow, pickDay } from './date-picker'
+import { calendar, cellId, daysFromNow, ordinalDay, pickDay } from './date-picker'
 import {
   apiGet,
   clearFaults,
@@ -82,15 +82,7 @@ const shoutOutList = (page: Page) => page.getByRole('region', { name: 'Shout Out
 function cardText(iso: string) {
   const at = new Date(iso)
   const day = at.getDate()
-  const suffix =
-    day % 10 === 1 && day !== 11
-      ? 'st'
-      : day % 10 === 2 && day !== 12
-        ? 'nd'
-        : day % 10 === 3 && day !== 13
-          ? 'rd'
-          : 'th'
-  const date = `${at.toLocaleDateString('en-US', { weekday: 'short' })}, ${at.toLocaleDateString('en-US', { month: 'long' })} ${day}${suffix}`
+  const date = `${at.toLocaleDateString('en-US', { weekday: 'short' })}, ${at.toLocaleDateString('en-US', { month: 'long' })} ${ordinalDay(day)}`
   const time = at
     .toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' })
     .replace(' ', '')

@@ -53,3 +53,17 @@ export async function pickDay(menu: Locator, day: Date): Promise<void> {
   await dayCell(menu, day).click()
   await expect(menu).toBeHidden()
 }
+
+/** A day of the month as the dashboard writes it in a date: "1st", "12th", "23rd". */
+export function ordinalDay(day: number): string {
+  const tens = day % 100
+  const suffix =
+    day % 10 === 1 && tens !== 11
+      ? 'st'
+      : day % 10 === 2 && tens !== 12
+        ? 'nd'
+        : day % 10 === 3 && tens !== 13
+          ? 'rd'
+          : 'th'
+  return `${day}${suffix}`
+}

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { expectNoAxeViolations } from './accessibility'
+import { ordinalDay } from './date-picker'
 import { expect, resetDatabase, startSignedIn, test } from './fixtures'
 import { apiAs, demoClient, goalAddress, ratingsOf, type ServerSentiment } from './goal-detail-data'
 
@@ -38,15 +39,7 @@ function dayText(at: number, withYear: boolean): string {
   const month = part({ month: 'short' })
   if (!withYear) return `${month} ${part({ day: '2-digit' })}`
   const day = Number(part({ day: 'numeric' }))
-  const suffix =
-    day % 10 === 1 && day !== 11
-      ? 'st'
-      : day % 10 === 2 && day !== 12
-        ? 'nd'
-        : day % 10 === 3 && day !== 13
-          ? 'rd'
-          : 'th'
-  return `${month} ${day}${suffix}, ${part({ year: 'numeric' })}`
+  return `${month} ${ordinalDay(day)}, ${part({ year: 'numeric' })}`
 }
 
 /** What the chart of a goal should show, from the server's ratings, view and visit. */
