@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { RouterView, createMemoryHistory, createRouter } from 'vue-router'
 import { installPageHeader } from '@/navigation/page-header'
-import { type ChunkRecovery, RELOADED_FOR_KEY, preloadScreen, recoverScreenChunks } from './screen-chunks'
+import { recoveryFor } from '@/services/chunk-recovery-test-support'
+import { RELOADED_FOR_KEY, preloadScreen, recoverScreenChunks } from './screen-chunks'
 
 const Home = defineComponent({ name: 'Home', render: () => h('p', 'home') })
 const Goal = defineComponent({ name: 'Goal', render: () => h('p', 'the goal') })
@@ -20,16 +21,7 @@ async function app({ newer = false, reloadedFor = null as string | null } = {}) 
       { path: '/goal/:id', name: 'goal', component: () => goalFile(), props: true },
     ],
   })
-  const session = new Map<string, string>(reloadedFor ? [[RELOADED_FOR_KEY, reloadedFor]] : [])
-  const recovery: ChunkRecovery = {
-    newerBuildIsThere: vi.fn(async () => newer),
-    reloadAt: vi.fn(),
-    storage: () => ({
-      getItem: (key) => session.get(key) ?? null,
-      setItem: (key, value) => void session.set(key, value),
-      removeItem: (key) => void session.delete(key),
-    }),
-  }
+  const { recovery, session } = recoveryFor({ newer, reloadedFor })
   recoverScreenChunks(router, recovery)
   await router.push('/')
   const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {

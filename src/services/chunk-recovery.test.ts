@@ -1,25 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
-import { type ChunkRecovery, RELOADED_FOR_KEY, recoverable } from './chunk-recovery'
-
-function recoveryFor({
-  newer,
-  reloadedFor = null as string | null,
-}: {
-  newer: boolean
-  reloadedFor?: string | null
-}) {
-  const session = new Map<string, string>(reloadedFor ? [[RELOADED_FOR_KEY, reloadedFor]] : [])
-  const recovery: ChunkRecovery = {
-    newerBuildIsThere: vi.fn(async () => newer),
-    reloadAt: vi.fn(),
-    storage: () => ({
-      getItem: (key) => session.get(key) ?? null,
-      setItem: (key, value) => void session.set(key, value),
-      removeItem: (key) => void session.delete(key),
-    }),
-  }
-  return { recovery, session }
-}
+import { describe, expect, it } from 'vitest'
+import { RELOADED_FOR_KEY, recoverable } from './chunk-recovery'
+import { recoveryFor } from './chunk-recovery-test-support'
 
 const gone = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
 const settledWithin = async (promise: Promise<unknown>) => {
